@@ -1,0 +1,37 @@
+import { FakePreferences } from '../fake_preferences';
+
+describe('MemoryPreferencesStore', () => {
+  it('reads each type back, and a value of another type as null', async () => {
+    const prefs = new FakePreferences();
+    const store = await prefs.open();
+    await store.setString('s', 'x');
+    await store.setInt('i', 7.9);
+    await store.setBool('b', false);
+    await store.setStringList('l', ['a', 'b']);
+    expect([store.getString('s'), store.getInt('i'), store.getBool('b'), store.getStringList('l')]).toEqual([
+      'x',
+      7,
+      false,
+      ['a', 'b'],
+    ]);
+    expect([store.getInt('s'), store.getString('i'), store.getStringList('b')]).toEqual([null, null, null]);
+    expect(store.getKeys().sort()).toEqual(['b', 'i', 'l', 's']);
+  });
+
+  it('ignores malformed stored values on load', async () => {
+    const prefs = new FakePreferences();
+    prefs.backend.seed('ok', { t: 's', v: 'fine' });
+    prefs.backend.seed('garbage', '{not json');
+    prefs.backend.seed('wrong', JSON.stringify({ t: 'i', v: 'seven' }));
+    const store = await prefs.open();
+    expect(store.getKeys()).toEqual(['ok']);
+  });
+
+  it('keeps the new value in memory even when the disk refuses it', async () => {
+    const prefs = new FakePreferences();
+    const store = await prefs.open();
+    prefs.backend.failWrites = true;
+    await expect(store.setString('k', 'v')).rejects.toThrow('refused');
+    expect(store.getString('k')).toBe('v');
+  });
+});

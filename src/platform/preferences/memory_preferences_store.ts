@@ -1,0 +1,80 @@
+import type { PreferencesStore } from './preferences_store';
+import { decodeTyped, encodeTyped, type TypedValue } from './typed_values';
+
+/** Where a memory-first store writes its values: a disk, or nothing at all. */
+export interface PreferencesBackend {
+  loadAll(): Promise<Map<string, string>>;
+  write(key: string, raw: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Memory-first store over any backend; the shared logic of the adapters and the fake. */
+export class MemoryPreferencesStore implements PreferencesStore {
+  private values = new Map<string, TypedValue>();
+
+  constructor(private readonly backend: PreferencesBackend) {}
+
+  async reload(): Promise<void> {
+    const raw = await this.backend.loadAll();
+    const next = new Map<string, TypedValue>();
+    for (const [key, value] of raw) {
+      const decoded = decodeTyped(value);
+      if (decoded) next.set(key, decoded);
+    }
+    this.values = next;
+  }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return value?.t === 's' ? value.v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return value?.t === 'l' ? [...value.v] : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this.values.get(key);
+    return value?.t === 'i' ? value.v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return value?.t === 'b' ? value.v : null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { t: 's', v: value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.put(key, { t: 'l', v: [...value] });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.put(key, { t: 'i', v: Math.trunc(value) });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { t: 'b', v: value });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.backend.delete(key);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  private async put(key: string, value: TypedValue): Promise<void> {
+    this.values.set(key, value);
+    await this.backend.write(key, encodeTyped(value));
+  }
+}
