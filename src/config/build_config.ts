@@ -1,0 +1,23 @@
+/**
+ * Build settings. Expo inlines only literal `process.env.EXPO_PUBLIC_…`
+ * references at bundle time, so each one is written out in full.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const BuildConfig = {
+  /** The maker's API server, without the "/api" prefix. */
+  apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL, ''),
+  /** Prefix of avatar paths that the server gives without a host. */
+  avatarBaseUrl: setting(process.env.EXPO_PUBLIC_AVATAR_BASE_URL, ''),
+  turnstileSiteKey: setting(process.env.EXPO_PUBLIC_TURNSTILE_SITE_KEY, ''),
+  turnstileScriptUrl: setting(
+    process.env.EXPO_PUBLIC_TURNSTILE_SCRIPT_URL,
+    'https://challenges.cloudflare.com/turnstile/v0/api.js',
+  ),
+  /** The first of the tile server's four numbered hosts; a bare host gets "https://". */
+  tileHost: setting(process.env.EXPO_PUBLIC_TILE_HOST, 'webrd01.is.autonavi.com'),
+  /** Where the web build's demo photo library is served from. */
+  demoLibraryUrl: setting(process.env.EXPO_PUBLIC_DEMO_LIBRARY_URL, ''),
+} as const;

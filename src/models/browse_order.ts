@@ -1,0 +1,10 @@
+import { enumMembers } from './enum_members';
+
+/** How a round draws its photos; stored by member name. */
+export const BrowseOrder = {
+  random: 'random',
+  sequential: 'sequential',
+} as const;
+export type BrowseOrder = (typeof BrowseOrder)[keyof typeof BrowseOrder];
+
+export const BrowseOrderHelper = enumMembers<BrowseOrder>('BrowseOrder', ['random', 'sequential']);
