@@ -7,6 +7,8 @@ export const PhotoCategory = {
   live: 'live',
   screenshot: 'screenshot',
 } as const;
+// A value object and its union type share the name, like an enumeration.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type PhotoCategory = (typeof PhotoCategory)[keyof typeof PhotoCategory];
 
 const members = enumMembers<PhotoCategory>('PhotoCategory', ['all', 'photo', 'live', 'screenshot']);

@@ -5,6 +5,8 @@ export const ViewMode = {
   map: 'map',
   grid: 'grid',
 } as const;
+// A value object and its union type share the name, like an enumeration.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ViewMode = (typeof ViewMode)[keyof typeof ViewMode];
 
 const members = enumMembers<ViewMode>('ViewMode', ['map', 'grid']);

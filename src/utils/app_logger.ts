@@ -5,6 +5,8 @@ export const LogLevel = {
   warning: 'warning',
   error: 'error',
 } as const;
+// A value object and its union type share the name, like an enumeration.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
 
 const LEVEL_ORDER: readonly LogLevel[] = ['debug', 'info', 'warning', 'error'];
