@@ -1,0 +1,183 @@
+import * as fs from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+
+import { createAuthRoutes } from './api/auth_routes';
+import { fail } from './api/envelope';
+import { createFeedbackRoutes } from './api/feedback_routes';
+import { ApiStore } from './api/store';
+import { createUsageRoutes } from './api/usage_routes';
+import { HttpError, sendBytes, sendJson, sendText, type RouteHandler, type RouteRequest } from './http_util';
+import { createLibraryRoutes, DemoLibrary } from './library_routes';
+import { createTileRoutes } from './tile_routes';
+import { createTurnstileRoutes, TurnstileTokens } from './turnstile_routes';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The web export (dist/). */
+  distDir: string;
+  /** A generated library (dev/out/library). */
+  libraryDir: string;
+  /** Where console lines (SMS codes) go; the console by default. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  /** Origin without a trailing slash, e.g. "http://127.0.0.1:8090". */
+  url: string;
+  library: DemoLibrary;
+  store: ApiStore;
+  close(): Promise<void>;
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+};
+
+/** Paths that never fall back to the app page. */
+const NON_APP_PREFIXES = ['/api/', '/demo/', '/dev/', '/uploads/'];
+
+function createStaticRoutes(distDir: string): RouteHandler {
+  const root = path.resolve(distDir);
+  return ({ res, method, path: p }) => {
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    if (NON_APP_PREFIXES.some((prefix) => p.startsWith(prefix))) return false;
+    const target = path.resolve(root, `.${path.posix.normalize(p)}`);
+    const inside = target === root || target.startsWith(root + path.sep);
+    let file = inside && fs.existsSync(target) && fs.statSync(target).isFile() ? target : path.join(root, 'index.html');
+    if (!fs.existsSync(file)) {
+      sendText(res, 503, 'The web export is missing: run `npm run demo` (or `npx expo export --platform web`) first.');
+      return true;
+    }
+    file = fs.realpathSync(file);
+    const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+    sendBytes(
+      res,
+      200,
+      STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      fs.readFileSync(file),
+      { 'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' },
+      method === 'HEAD',
+    );
+    return true;
+  };
+}
+
+function createDevRoutes(store: ApiStore): RouteHandler {
+  return ({ res, method, url, path: p }) => {
+    if (p === '/dev/sms-code' && method === 'GET') {
+      const phone = url.searchParams.get('phone') ?? '';
+      const code = store.lastCodeFor(phone);
+      sendJson(res, code ? 200 : 404, { phone, code });
+      return true;
+    }
+    if (p.startsWith('/uploads/avatars/') && (method === 'GET' || method === 'HEAD')) {
+      const avatar = store.avatars.get(p.slice('/uploads/avatars/'.length));
+      if (!avatar) sendText(res, 404, 'no such avatar');
+      else sendBytes(res, 200, avatar[0] === 0x89 ? 'image/png' : 'image/jpeg', avatar, { 'Cache-Control': 'no-store' }, method === 'HEAD');
+      return true;
+    }
+    return false;
+  };
+}
+
+/** The library may be read from another origin (EXPO_PUBLIC_DEMO_LIBRARY_URL). */
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse, p: string): boolean {
+  if (!p.startsWith('/demo/')) return false;
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', 'X-Modified-Time, Content-Length, Content-Range');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type, Range',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+  return true;
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(`[demo] ${line}`));
+  const library = new DemoLibrary(options.libraryDir);
+  const store = new ApiStore();
+  const turnstile = new TurnstileTokens();
+
+  const apiRoutes: RouteHandler[] = [
+    createAuthRoutes(store, turnstile, log),
+    createUsageRoutes(store),
+    createFeedbackRoutes(store),
+  ];
+  const otherRoutes: RouteHandler[] = [
+    createLibraryRoutes(library),
+    createTurnstileRoutes(turnstile),
+    createTileRoutes(),
+    createDevRoutes(store),
+    createStaticRoutes(options.distDir),
+  ];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let p: string;
+    try {
+      p = decodeURIComponent(url.pathname);
+    } catch {
+      sendText(res, 400, 'bad path');
+      return;
+    }
+    const isApi = p === '/api' || p.startsWith('/api/');
+    const r: RouteRequest = { req, res, method: req.method ?? 'GET', url, path: p };
+    try {
+      if (allowCrossOrigin(req, res, p)) return;
+      for (const route of isApi ? apiRoutes : otherRoutes) if (await route(r)) return;
+      if (isApi) fail(res, 404, '接口不存在', 'NOT_FOUND');
+      else sendText(res, 404, 'not found');
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : '服务器内部错误';
+      if (!(error instanceof HttpError)) log(`error on ${r.method} ${p}: ${(error as Error).stack ?? String(error)}`);
+      if (res.headersSent) res.destroy();
+      else if (isApi) fail(res, status, message);
+      else sendText(res, status, message);
+    }
+  };
+
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    library,
+    store,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
