@@ -1,0 +1,83 @@
+import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannel, type HostChannels } from './host_channel';
+
+type Fallback = (method: string, args: HostArgs) => Promise<unknown>;
+
+const SHARE_CHANNEL = 'com.quorvane.kelvora/native_share';
+
+/**
+ * The browser has no host: sharing goes through the Web Share API when it can
+ * take files, else the photo is offered as a download.
+ */
+const shareOnWeb: Fallback = async (method, args) => {
+  if (method !== 'shareFile') throw new HostChannelError('unimplemented', `${method} is not available`);
+  const filePath = typeof args.filePath === 'string' ? args.filePath : '';
+  const subject = typeof args.subject === 'string' ? args.subject : undefined;
+  let blob: Blob;
+  try {
+    blob = await (await fetch(filePath)).blob();
+  } catch (error) {
+    throw new HostChannelError('file_unreadable', error instanceof Error ? error.message : String(error));
+  }
+  const name = fileNameOf(filePath);
+  const file = new File([blob], name, { type: blob.type || 'image/jpeg' });
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (nav?.share && nav.canShare?.({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], title: subject });
+      return true;
+    } catch (error) {
+      // The user closing the sheet is no failure of the channel.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw new HostChannelError('share_failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+  return true;
+};
+
+const FALLBACKS: Readonly<Record<string, Fallback>> = {
+  [SHARE_CHANNEL]: shareOnWeb,
+};
+
+function fileNameOf(path: string): string {
+  const last = path.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  return /\.[a-z0-9]+$/i.test(last) ? last : 'photo.jpg';
+}
+
+export function createHostChannels(): HostChannels {
+  const channels = new Map<string, HostChannel>();
+  // Nothing on the web calls into the app; handlers are kept so callers need no platform test.
+  const handlers = new Map<string, HostCallHandler>();
+  return {
+    channel(name) {
+      let channel = channels.get(name);
+      if (!channel) {
+        channel = {
+          name,
+          async invoke(method, args = {}) {
+            const fallback = FALLBACKS[name];
+            if (!fallback) throw new HostChannelError('unavailable', `No host for channel ${name}`);
+            const result = await fallback(method, args);
+            return result === undefined ? null : result;
+          },
+          setHandler(method, handler) {
+            if (handler) handlers.set(`${name}#${method}`, handler);
+            else handlers.delete(`${name}#${method}`);
+          },
+        };
+        channels.set(name, channel);
+      }
+      return channel;
+    },
+  };
+}
