@@ -1,0 +1,50 @@
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorKey } from './navigator_key';
+import { routeRegistry } from './route_registry';
+import { RESULT_PARAM, RouteResults } from './route_results';
+
+export const routeResults = new RouteResults();
+
+function currentResultId(): string | null {
+  if (!navigatorKey.isReady()) return null;
+  const params = navigatorKey.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+  const id = params?.[RESULT_PARAM];
+  return typeof id === 'string' ? id : null;
+}
+
+/** Pushes and pops routes of the app's one stack from anywhere, with results. */
+export const AppNavigator = {
+  /**
+   * Opens the registered route `name` and answers the value it is closed with
+   * through `pop`, or null when it is closed otherwise (back key, gesture).
+   * Answers null at once when the navigation is not mounted or the name unknown.
+   */
+  push<T = unknown>(name: string, params: object = {}): Promise<T | null> {
+    const { id, result } = routeResults.create<T>();
+    if (!navigatorKey.isReady() || !routeRegistry.has(name)) {
+      routeResults.settle(id);
+      return result;
+    }
+    navigatorKey.dispatch(StackActions.push(name, { ...params, [RESULT_PARAM]: id }));
+    return result;
+  },
+
+  /** Closes the top route, handing `value` to whoever pushed it. */
+  pop(value?: unknown): void {
+    if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+    const id = currentResultId();
+    if (id) routeResults.setValue(id, value);
+    navigatorKey.dispatch(StackActions.pop());
+  },
+
+  canGoBack(): boolean {
+    return navigatorKey.isReady() && navigatorKey.canGoBack();
+  },
+
+  /** Back to the first screen, closing every route above it without values. */
+  popToRoot(): void {
+    if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+    navigatorKey.dispatch(StackActions.popToTop());
+  },
+};
