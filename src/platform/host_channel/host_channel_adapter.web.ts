@@ -1,3 +1,4 @@
+import { fileSystemPort } from '../file_system';
 import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannel, type HostChannels } from './host_channel';
 
 type Fallback = (method: string, args: HostArgs) => Promise<unknown>;
@@ -14,7 +15,10 @@ const shareOnWeb: Fallback = async (method, args) => {
   const subject = typeof args.subject === 'string' ? args.subject : undefined;
   let blob: Blob;
   try {
-    blob = await (await fetch(filePath)).blob();
+    // Device-style paths of the demo library are served by the file-system port.
+    const response = await fetch(fileSystemPort.get().uriOf(filePath));
+    if (!response.ok) throw new Error(`${filePath} answered ${response.status}`);
+    blob = await response.blob();
   } catch (error) {
     throw new HostChannelError('file_unreadable', error instanceof Error ? error.message : String(error));
   }
