@@ -21,7 +21,7 @@ interface Running {
 /** Animations that move only when the test says so. */
 class ManualAnimator implements SwiperAnimator {
   running: Running[] = [];
-  frames: Array<() => void> = [];
+  frames: (() => void)[] = [];
 
   createValue(initial: number): AnimatedNumber {
     return { value: initial };

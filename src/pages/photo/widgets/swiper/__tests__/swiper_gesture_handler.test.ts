@@ -19,7 +19,7 @@ const afterRight: DragRules = { canUndo: true, lastActionWasTrash: false, lastSw
 const afterLeft: DragRules = { canUndo: true, lastActionWasTrash: false, lastSwipe: SwipeDirection.left };
 
 /** Drives a drag through the updates and answers the state at the last one. */
-function drag(rules: DragRules, ...moves: Array<[number, number]>): DragState {
+function drag(rules: DragRules, ...moves: [number, number][]): DragState {
   let state = panStart(RESTING_DRAG);
   for (const [tx, ty] of moves) state = panUpdate(state, rules, tx, ty);
   return state;
