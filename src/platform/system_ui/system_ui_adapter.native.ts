@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarBackgroundColor, setStatusBarStyle, setStatusBarTranslucent } from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import type { SystemUi } from './system_ui';
@@ -9,11 +9,10 @@ import type { SystemUi } from './system_ui';
 export function createSystemUi(): SystemUi {
   return {
     async setSystemBars() {
+      // The app draws edge to edge, so both bars are see-through over its black
+      // background; only their icons need to be light.
       setStatusBarStyle('light');
-      setStatusBarTranslucent(true);
-      setStatusBarBackgroundColor('transparent');
-      await NavigationBar.setButtonStyleAsync('light').catch(() => {});
-      await NavigationBar.setBackgroundColorAsync('#000000').catch(() => {});
+      NavigationBar.setStyle('light');
     },
     async lockPortrait() {
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
