@@ -1,0 +1,122 @@
+import { BuildConfig } from '../../config/build_config';
+import type { FileSystem } from './file_system';
+import { joinPath } from './paths';
+
+const TEMP_ROOT = '/tmp/kelvora';
+
+interface MemoryFile {
+  bytes: Uint8Array;
+  modifiedMs: number;
+  objectUrl: string | null;
+}
+
+interface RemoteInfo {
+  size: number;
+  modifiedMs: number | null;
+}
+
+function mimeOf(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.mp4')) return 'video/mp4';
+  if (lower.endsWith('.mov')) return 'video/quicktime';
+  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
+  return 'application/octet-stream';
+}
+
+/**
+ * The browser has no device files: paths of the demo library are answered by
+ * the demo server, and what the app writes (extracted videos) stays in memory.
+ */
+export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): FileSystem {
+  const written = new Map<string, MemoryFile>();
+  const folders = new Set<string>();
+  const remoteUrl = (path: string) => `${base}/demo/file?path=${encodeURIComponent(path)}`;
+  let counter = 0;
+
+  async function remoteInfo(path: string): Promise<RemoteInfo | null> {
+    const response = await fetch(remoteUrl(path), { method: 'HEAD' });
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`HEAD ${path} answered ${response.status}`);
+    const seconds = Number(response.headers.get('X-Modified-Time'));
+    return {
+      size: Number(response.headers.get('Content-Length') ?? 0),
+      modifiedMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null,
+    };
+  }
+
+  return {
+    async exists(path) {
+      if (written.has(path) || folders.has(path)) return true;
+      return (await remoteInfo(path)) !== null;
+    },
+    async size(path) {
+      const local = written.get(path);
+      if (local) return local.bytes.length;
+      return (await remoteInfo(path))?.size ?? null;
+    },
+    async modificationTime(path) {
+      const local = written.get(path);
+      if (local) return local.modifiedMs;
+      return (await remoteInfo(path))?.modifiedMs ?? null;
+    },
+    async readBytes(path, offset = 0, length) {
+      const local = written.get(path);
+      if (local) {
+        const start = Math.max(0, Math.min(offset, local.bytes.length));
+        const end = length === undefined ? local.bytes.length : Math.min(local.bytes.length, start + length);
+        return local.bytes.slice(start, end);
+      }
+      if (length !== undefined && length <= 0) return new Uint8Array(0);
+      const ranged = offset > 0 || length !== undefined;
+      const headers: Record<string, string> = {};
+      if (ranged) headers.Range = `bytes=${Math.max(0, offset)}-${length === undefined ? '' : offset + length - 1}`;
+      const response = await fetch(remoteUrl(path), { headers });
+      if (response.status === 416) return new Uint8Array(0);
+      if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      // A server that ignores the range sends everything; cut it here.
+      if (ranged && response.status === 200) {
+        return bytes.slice(offset, length === undefined ? undefined : offset + length);
+      }
+      return bytes;
+    },
+    async writeBytes(path, bytes, options = {}) {
+      const previous = options.append ? written.get(path) : undefined;
+      let data = bytes.slice();
+      if (previous) {
+        data = new Uint8Array(previous.bytes.length + bytes.length);
+        data.set(previous.bytes, 0);
+        data.set(bytes, previous.bytes.length);
+      }
+      if (previous?.objectUrl) URL.revokeObjectURL(previous.objectUrl);
+      written.set(path, { bytes: data, modifiedMs: Date.now(), objectUrl: null });
+    },
+    async delete(path) {
+      const prefix = `${path}/`;
+      for (const [key, file] of [...written]) {
+        if (key === path || key.startsWith(prefix)) {
+          if (file.objectUrl) URL.revokeObjectURL(file.objectUrl);
+          written.delete(key);
+        }
+      }
+      for (const key of [...folders]) if (key === path || key.startsWith(prefix)) folders.delete(key);
+    },
+    async temporaryFolder() {
+      return TEMP_ROOT;
+    },
+    async createUniqueFolder(prefix) {
+      const path = joinPath(TEMP_ROOT, `${prefix}${Date.now().toString(36)}_${++counter}`);
+      folders.add(path);
+      return path;
+    },
+    uriOf(path) {
+      const local = written.get(path);
+      if (!local) return remoteUrl(path);
+      if (!local.objectUrl) {
+        const blob = new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
+        local.objectUrl = URL.createObjectURL(blob);
+      }
+      return local.objectUrl;
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import type { AssetRecord } from '../../platform/photo_library';
+import { PhotoCategory } from '../../models/photo_category';
+
+/** What the filters need of the live-photo service. */
+export interface LiveStatusSource {
+  /** The examined status, or null when the photo was never examined. */
+  getCachedStatus(photoId: string): boolean | null;
+  /** Examines the photo when its status is not known yet. */
+  isLivePhoto(asset: AssetRecord): Promise<boolean>;
+}
+
+export type IdSet = ReadonlySet<string> | null | undefined;
+
+export interface CategoryFilterOptions {
+  excludeIds?: IdSet;
+  screenshotIds?: IdSet;
+}
+
+/**
+ * Which photo belongs to which category. The list filters read the cached live
+ * status only: they run over the whole library and must never wait on a
+ * per-photo examination.
+ */
+export class PhotoFilterHelper {
+  private constructor() {}
+
+  static async filterByCategory(
+    assets: readonly AssetRecord[],
+    category: PhotoCategory,
+    live: LiveStatusSource,
+    options: CategoryFilterOptions = {},
+  ): Promise<AssetRecord[]> {
+    return PhotoFilterHelper.filterByCategorySync(assets, category, live, options);
+  }
+
+  /** The same filter without the asynchronous wrapper, for callers already on a hot loop. */
+  static filterByCategorySync(
+    assets: readonly AssetRecord[],
+    category: PhotoCategory,
+    live: Pick<LiveStatusSource, 'getCachedStatus'>,
+    { excludeIds, screenshotIds }: CategoryFilterOptions = {},
+  ): AssetRecord[] {
+    switch (category) {
+      case PhotoCategory.all:
+        return PhotoFilterHelper.filterByType(assets, excludeIds);
+      case PhotoCategory.photo:
+        return assets.filter(
+          (a) =>
+            a.type === 'image' &&
+            !excludeIds?.has(a.id) &&
+            !screenshotIds?.has(a.id) &&
+            live.getCachedStatus(a.id) !== true,
+        );
+      case PhotoCategory.live:
+        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true);
+      case PhotoCategory.screenshot:
+        if (!screenshotIds || screenshotIds.size === 0) return [];
+        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id));
+      default:
+        return [];
+    }
+  }
+
+  static filterByType(assets: readonly AssetRecord[], excludeIds?: IdSet): AssetRecord[] {
+    return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id));
+  }
+
+  /** Whether one photo belongs to the category; examines its live status when needed. */
+  static async matchesCategory(
+    asset: AssetRecord,
+    category: PhotoCategory,
+    live: LiveStatusSource,
+    screenshotIds?: IdSet,
+  ): Promise<boolean> {
+    if (asset.type !== 'image') return false;
+    switch (category) {
+      case PhotoCategory.all:
+        return true;
+      case PhotoCategory.photo:
+        if (screenshotIds?.has(asset.id)) return false;
+        return !(await live.isLivePhoto(asset));
+      case PhotoCategory.live:
+        return live.isLivePhoto(asset);
+      case PhotoCategory.screenshot:
+        return screenshotIds?.has(asset.id) ?? false;
+      default:
+        return false;
+    }
+  }
+}
