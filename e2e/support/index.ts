@@ -1,0 +1,4 @@
+export { registerAccount, lastSmsCode, uniquePhone, verificationToken } from './accounts';
+export { chromiumPath, launchChromium } from './chromium';
+export { resetLibrary, startDemo, type Demo } from './demo';
+export { ARTIFACTS_DIR, PHONE, newPhonePage, phoneTest, setUpDemo, type PhoneOptions, type PhoneTestContext } from './phone_test';
