@@ -1,6 +1,220 @@
-import type { PhotoLibrary } from './photo_library';
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  Album,
+  Asset,
+  AssetField,
+  getPermissionsAsync,
+  MediaType,
+  presentPermissionsPicker,
+  Query,
+  requestPermissionsAsync,
+  type AssetMetadata,
+  type PermissionResponse,
+} from 'expo-media-library';
 
-/** Replaced by the expo-media-library adapter. */
+import { pathFromFileUri } from '../file_system/paths';
+import type { AssetFolder, AssetRecord, AssetType, FolderMediaType, PhotoLibrary, PhotoPermissionState } from './photo_library';
+
+/** The whole-library folder, which the package does not list; named like the system's own. */
+export const ALL_FOLDER_ID = 'isAll';
+export const ALL_FOLDER_NAME = 'Recent';
+/** Folder ids carry their media filter after this mark, except image folders, whose ids are stored by the app. */
+const TYPE_MARK = '|';
+
+const NEWEST_FIRST = { key: AssetField.CREATION_TIME, ascending: false } as const;
+
+interface FolderRef {
+  bucketId: string | null;
+  type: FolderMediaType;
+}
+
+function folderId(bucketId: string | null, type: FolderMediaType): string {
+  const base = bucketId ?? ALL_FOLDER_ID;
+  return type === 'image' ? base : `${base}${TYPE_MARK}${type}`;
+}
+
+function parseFolderId(id: string): FolderRef {
+  const mark = id.lastIndexOf(TYPE_MARK);
+  const rawType = mark >= 0 ? id.slice(mark + 1) : 'image';
+  const type: FolderMediaType = rawType === 'video' || rawType === 'common' ? rawType : 'image';
+  const base = mark >= 0 ? id.slice(0, mark) : id;
+  return { bucketId: base === ALL_FOLDER_ID ? null : base, type };
+}
+
+function permissionOf(response: PermissionResponse): PhotoPermissionState {
+  if (!response.granted) return 'denied';
+  return response.accessPrivileges === 'limited' ? 'limited' : 'authorized';
+}
+
+function assetTypeOf(type: MediaType): AssetType {
+  switch (type) {
+    case MediaType.IMAGE:
+      return 'image';
+    case MediaType.VIDEO:
+      return 'video';
+    case MediaType.AUDIO:
+      return 'audio';
+    default:
+      return 'other';
+  }
+}
+
+const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
+
+function recordOf(meta: AssetMetadata, location: { latitude: number; longitude: number } | null = null): AssetRecord {
+  return {
+    id: meta.id,
+    type: assetTypeOf(meta.mediaType),
+    width: meta.width ?? 0,
+    height: meta.height ?? 0,
+    duration: meta.duration ? Math.round(meta.duration / 1000) : 0,
+    title: meta.filename ?? null,
+    createTime: seconds(meta.creationTime),
+    modifiedTime: seconds(meta.modificationTime),
+    latitude: location?.latitude ?? null,
+    longitude: location?.longitude ?? null,
+    // Android's ids are content URIs, which image views draw directly.
+    uri: meta.id,
+  };
+}
+
+/** The package reports a vanished asset with a "not found" failure rather than an empty answer. */
+function isNotFound(error: unknown): boolean {
+  return /not found|does not exist/i.test(error instanceof Error ? error.message : String(error));
+}
+
+function query({ bucketId, type }: FolderRef): Query {
+  let q = new Query();
+  if (bucketId !== null) q = q.album(new Album(bucketId));
+  if (type === 'image') q = q.eq(AssetField.MEDIA_TYPE, MediaType.IMAGE);
+  else if (type === 'video') q = q.eq(AssetField.MEDIA_TYPE, MediaType.VIDEO);
+  else q = q.within(AssetField.MEDIA_TYPE, [MediaType.IMAGE, MediaType.VIDEO]);
+  return q;
+}
+
+async function holds(bucketId: string, type: FolderMediaType): Promise<boolean> {
+  return (await query({ bucketId, type }).limit(1).exe()).length > 0;
+}
+
+/** The asset, or null when the library no longer has it; other failures reach the caller. */
+async function findAsset(id: string): Promise<Asset | null> {
+  const asset = new Asset(id);
+  try {
+    await asset.getMediaType();
+    return asset;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function filePathOf(id: string): Promise<string | null> {
+  const asset = await findAsset(id);
+  return asset ? pathFromFileUri(await asset.getUri()) : null;
+}
+
+/** expo-media-library's class-based API, plus what it lacks: the whole-library folder, counts and index ranges. */
 export function createPhotoLibrary(): PhotoLibrary {
-  throw new Error('The Android photo-library adapter is not built yet');
+  return {
+    async requestPermission() {
+      return permissionOf(await requestPermissionsAsync(false, ['photo']));
+    },
+    async getPermissionState() {
+      return permissionOf(await getPermissionsAsync(false, ['photo']));
+    },
+    async presentLimitedPicker() {
+      await presentPermissionsPicker(['photo']);
+    },
+
+    async getFolders(type = 'image') {
+      const folders: AssetFolder[] = [{ id: folderId(null, type), name: ALL_FOLDER_NAME, isAll: true }];
+      for (const album of await Album.getAll()) {
+        if (!(await holds(album.id, type))) continue;
+        folders.push({ id: folderId(album.id, type), name: await album.getTitle(), isAll: false });
+      }
+      return folders;
+    },
+    async getAssetCount(id) {
+      return (await query(parseFolderId(id)).exeForMetadata()).length;
+    },
+    async getAssetRange(id, start, end) {
+      const from = Math.max(0, start);
+      if (end <= from) return [];
+      const rows = await query(parseFolderId(id)).orderBy(NEWEST_FIRST).offset(from).limit(end - from).exeForMetadata();
+      return rows.map((row) => recordOf(row));
+    },
+
+    async getAssetById(id) {
+      const asset = await findAsset(id);
+      if (!asset) return null;
+      let info;
+      try {
+        info = await asset.getInfo();
+      } catch (error) {
+        if (isNotFound(error)) return null;
+        throw error;
+      }
+      // Reading the position needs the media-location permission; without it the photo has none.
+      const location = await asset.getLocation().catch(() => null);
+      return recordOf({ ...info, filename: info.filename }, location);
+    },
+    getOriginFilePath: filePathOf,
+    getFilePath: filePathOf,
+    async getOriginBytes(id) {
+      const asset = await findAsset(id);
+      if (!asset) return null;
+      return new File(await asset.getUri()).bytes();
+    },
+    async getThumbnailBytes(id, width, height, quality) {
+      const asset = await findAsset(id);
+      if (!asset) return null;
+      const shape = await asset.getShape();
+      const scale = shape && shape.width > 0 && shape.height > 0 ? Math.min(1, width / shape.width, height / shape.height) : 1;
+      const context = ImageManipulator.manipulate(await asset.getUri());
+      if (shape && scale < 1) {
+        context.resize({ width: Math.max(1, Math.round(shape.width * scale)), height: Math.max(1, Math.round(shape.height * scale)) });
+      } else if (!shape) {
+        context.resize({ width });
+      }
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ compress: Math.max(0, Math.min(100, quality)) / 100, format: SaveFormat.JPEG });
+      const file = new File(saved.uri);
+      try {
+        return await file.bytes();
+      } finally {
+        // The encoded copy is only a carrier for the bytes.
+        try {
+          file.delete();
+        } catch {
+          // Left for the system to clear with the cache folder.
+        }
+      }
+    },
+    async getThumbnailUri(id) {
+      return id;
+    },
+
+    async deleteAssets(ids) {
+      if (ids.length === 0) return [];
+      try {
+        await Asset.delete(ids.map((id) => new Asset(id)));
+      } catch {
+        // A refusal in the system's dialog ends up here; what was deleted is settled below.
+      }
+      // The package does not say which ids went, so each one is looked up again.
+      const deleted: string[] = [];
+      for (const id of ids) {
+        try {
+          if ((await findAsset(id)) === null) deleted.push(id);
+        } catch {
+          // Not known to be gone: kept.
+        }
+      }
+      return deleted;
+    },
+    async clearFileCache() {
+      // Thumbnails are removed as soon as they are read, so nothing of ours is cached on disk.
+    },
+  };
 }
