@@ -16,6 +16,20 @@ export class FakeSystemUi implements SystemUi {
     this.calls.push('requestLocationPermission');
   }
 
+  backHandler: (() => boolean) | null = null;
+
+  onBackPress(handler: () => boolean) {
+    this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = null;
+    };
+  }
+
+  /** Presses the back key; answers whether the app handled it. */
+  pressBack(): boolean {
+    return this.backHandler?.() ?? false;
+  }
+
   exitApp() {
     this.calls.push('exitApp');
   }

@@ -5,6 +5,11 @@ export interface SystemUi {
   lockPortrait(): Promise<void>;
   /** Asks for location access; the answer is not needed by anyone. */
   requestLocationPermission(): Promise<void>;
+  /**
+   * Takes the system back key while subscribed: `handler` answers true when it
+   * handled the press. Answers the unsubscribe function.
+   */
+  onBackPress(handler: () => boolean): () => void;
   /** Leaves the app (Android's back-out); nothing on the web. */
   exitApp(): void;
 }

@@ -20,6 +20,10 @@ export function createSystemUi(): SystemUi {
     async requestLocationPermission() {
       await Location.requestForegroundPermissionsAsync();
     },
+    onBackPress(handler) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
     exitApp() {
       BackHandler.exitApp();
     },

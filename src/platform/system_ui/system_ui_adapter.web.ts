@@ -6,6 +6,9 @@ export function createSystemUi(): SystemUi {
     async setSystemBars() {},
     async lockPortrait() {},
     async requestLocationPermission() {},
+    onBackPress() {
+      return () => {};
+    },
     exitApp() {},
   };
 }
