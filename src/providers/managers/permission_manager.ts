@@ -22,7 +22,9 @@ export class PermissionManager {
     this._hasCheckedPermission = true;
     if (wasLimited && !isLimited && hasPermission) {
       this._permissionUpgraded = true;
-      AppLogger.info('Permission upgraded from limited to full, setting _permissionUpgraded=true', { tag: TAG });
+      AppLogger.info('Permission upgraded from limited to full, setting _permissionUpgraded=true', {
+        tag: TAG,
+      });
       return true;
     }
     AppLogger.debug('setPermissionStatus: No permission upgrade detected', { tag: TAG });

@@ -39,14 +39,14 @@ describe('AlbumFilterManager', () => {
 });
 
 describe('PermissionManager', () => {
-  it.each([
+  it.each<[[boolean, boolean], [boolean, boolean], boolean]>([
     [[true, true], [true, false], true],
     [[true, true], [false, false], false],
     [[false, false], [true, false], false],
-  ] as const)('after %j a report of %j is an upgrade: %s', (first, second, upgrade) => {
+  ])('after %j a report of %j is an upgrade: %s', (first, second, upgrade) => {
     const permission = new PermissionManager();
-    permission.setPermissionStatus(...first);
-    expect(permission.setPermissionStatus(...second)).toBe(upgrade);
+    permission.setPermissionStatus(first[0], first[1]);
+    expect(permission.setPermissionStatus(second[0], second[1])).toBe(upgrade);
     expect(permission.permissionUpgraded).toBe(upgrade);
   });
 
