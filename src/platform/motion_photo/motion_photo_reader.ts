@@ -11,6 +11,8 @@ const WRITE_CHUNK = 1024 * 1024;
 const MIN_VIDEO_BYTES = 16;
 /** Enough to see an "ftyp" box of any plausible size and the header of the box after it. */
 const HEADER_PROBE = 600;
+/** A HEIC has a handful of top-level boxes; a longer chain is not one to trust. */
+const MAX_TOP_LEVEL_BOXES = 64;
 
 const VIDEO_BRANDS = new Set([
   'isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'qt  ', 'M4V ', 'M4VP',
@@ -115,7 +117,7 @@ export class MotionPhotoReader {
       if (offset <= 0 || fromEnd < MIN_VIDEO_BYTES) continue;
       if (await this.isVideoStart(path, offset, size)) return { offset, length: fromEnd, format };
     }
-    const found = await this.searchTail(path, size);
+    const found = format === 'heic' ? await this.walkTopLevelBoxes(path, size) : await this.searchJpegTail(path, size);
     return found === null ? null : { offset: found, length: size - found, format };
   }
 
@@ -142,14 +144,45 @@ export class MotionPhotoReader {
     return isVideoHeaderAt(header, 0, size - offset);
   }
 
-  private async searchTail(path: string, size: number): Promise<number | null> {
+  /**
+   * A HEIC is a chain of boxes whose headers give their sizes; an appended
+   * video is the first one that is itself a video's "ftyp". A chain that ends
+   * exactly at the end of the file carries nothing.
+   */
+  private async walkTopLevelBoxes(path: string, size: number): Promise<number | null> {
+    let at = 0;
+    for (let steps = 0; steps < MAX_TOP_LEVEL_BOXES && at + 8 <= size; steps++) {
+      const header = await this.fs.readBytes(path, at, 16);
+      if (header.length < 8) return null;
+      let boxSize = u32(header, 0);
+      if (boxSize === 1) {
+        if (header.length < 16) return null;
+        boxSize = u32(header, 8) * 0x100000000 + u32(header, 12);
+      } else if (boxSize === 0) {
+        return null;
+      }
+      if (at > 0 && ascii(header, 4, 4) === 'ftyp' && (await this.isVideoStart(path, at, size))) return at;
+      if (boxSize < 8) return null;
+      at += boxSize;
+    }
+    return null;
+  }
+
+  /**
+   * A plain JPEG ends with its end-of-image marker; only a file that ends
+   * otherwise is searched for a video's header.
+   */
+  private async searchJpegTail(path: string, size: number): Promise<number | null> {
+    const last = await this.fs.readBytes(path, size - 2, 2);
+    if (last.length === 2 && last[0] === 0xff && last[1] === 0xd9) return null;
     const windowStart = Math.max(1, size - TAIL_WINDOW);
     // Forward through the tail, so the first header found is the video's own
     // rather than a chance match inside its data.
     for (let start = windowStart; start < size - MIN_VIDEO_BYTES; start += SCAN_CHUNK) {
       const chunk = await this.fs.readBytes(path, start, Math.min(SCAN_CHUNK + HEADER_PROBE, size - start));
-      for (let i = 4; i + 4 <= Math.min(chunk.length, SCAN_CHUNK + 4); i++) {
-        if (chunk[i] !== 0x66 || chunk[i + 1] !== 0x74 || chunk[i + 2] !== 0x79 || chunk[i + 3] !== 0x70) continue;
+      const limit = Math.min(chunk.length, SCAN_CHUNK + 4);
+      for (let i = chunk.indexOf(0x66, 4); i >= 0 && i + 4 <= limit; i = chunk.indexOf(0x66, i + 1)) {
+        if (chunk[i + 1] !== 0x74 || chunk[i + 2] !== 0x79 || chunk[i + 3] !== 0x70) continue;
         const boxStart = start + i - 4;
         if (boxStart <= 0) continue;
         if (isVideoHeaderAt(chunk, i - 4, size - boxStart)) return boxStart;
