@@ -16,15 +16,17 @@ export const AppColors = {
 } as const;
 
 /**
- * `#RRGGBB` (or `#AARRGGBB`-free colour names of the palette) at the given opacity,
- * as an `rgba()` string every renderer understands, web included.
+ * The RGB of a `#RRGGBB` or `rgb()/rgba()` colour at the given opacity, as an
+ * `rgba()` string every renderer understands, web included.
  */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.startsWith('#') ? hex.slice(1) : hex;
+export function withOpacity(color: string, opacity: number): string {
+  const a = Math.max(0, Math.min(1, opacity));
+  const functional = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/.exec(color);
+  if (functional) return `rgba(${functional[1]}, ${functional[2]}, ${functional[3]}, ${a})`;
+  const value = color.startsWith('#') ? color.slice(1) : color;
   const r = parseInt(value.slice(0, 2), 16);
   const g = parseInt(value.slice(2, 4), 16);
   const b = parseInt(value.slice(4, 6), 16);
-  const a = Math.max(0, Math.min(1, opacity));
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 

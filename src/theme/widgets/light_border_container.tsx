@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { white } from '../app_colors';
+import { white, withOpacity } from '../app_colors';
 import type { AppShadow } from '../app_theme';
 
 export type Insets =
@@ -70,13 +70,6 @@ const ALIGN: Record<Alignment, ViewStyle> = {
   bottomRight: { justifyContent: 'flex-end', alignItems: 'flex-end' },
 };
 
-/** Colour of the "rgba(r, g, b, a)" string at a different opacity. */
-function reOpacity(rgba: string, opacity: number): string {
-  const match = /rgba?\(([^,]+),([^,]+),([^,)]+)/.exec(rgba);
-  if (!match) return rgba;
-  return `rgba(${match[1].trim()}, ${match[2].trim()}, ${match[3].trim()}, ${opacity})`;
-}
-
 /**
  * The glass surface of the app: a rounded fill with a thin light border that is
  * bright at the top-left and fades towards the bottom-right, as if lit from
@@ -99,7 +92,7 @@ export function LightBorderContainer({
   style,
   testID,
 }: LightBorderContainerProps) {
-  const middle = reOpacity(shadeColor, 0.3);
+  const middle = withOpacity(shadeColor, 0.3);
   return (
     <View
       testID={testID}

@@ -1,0 +1,46 @@
+import { AppNavigator } from '../navigation/app_navigator';
+import {
+  confirmPayloads,
+  GLASS_DIALOG_ROUTE,
+  INPUT_DIALOG_ROUTE,
+  inputPayloads,
+} from '../widgets/common/dialogs/dialog_routes';
+import type { TextEditingController } from '../widgets/common/dialogs/text_editing_controller';
+
+export { TextEditingController } from '../widgets/common/dialogs/text_editing_controller';
+
+export interface GlassDialogOptions {
+  title: string;
+  content: string;
+  confirmText: string;
+  onConfirm: () => void;
+  isDestructive?: boolean;
+}
+
+export interface InputDialogOptions {
+  title: string;
+  nameHint: string;
+  descriptionHint: string;
+  nameController: TextEditingController;
+  descriptionController: TextEditingController;
+  confirmText: string;
+  onConfirm: () => void;
+}
+
+/**
+ * The app's two modal dialogs. Both answer true after the confirm button,
+ * false after "取消" and null when dismissed by the barrier or the back key;
+ * the confirm action runs after the dialog has closed.
+ */
+export const UiUtils = {
+  showGlassDialog(options: GlassDialogOptions): Promise<boolean | null> {
+    const payloadId = confirmPayloads.put({ ...options, isDestructive: options.isDestructive ?? false });
+    return AppNavigator.push<boolean>(GLASS_DIALOG_ROUTE, { payloadId }).finally(() => confirmPayloads.delete(payloadId));
+  },
+
+  /** The caller owns both controllers and reads the texts from them; nothing is trimmed or checked. */
+  showInputDialog(options: InputDialogOptions): Promise<boolean | null> {
+    const payloadId = inputPayloads.put(options);
+    return AppNavigator.push<boolean>(INPUT_DIALOG_ROUTE, { payloadId }).finally(() => inputPayloads.delete(payloadId));
+  },
+};

@@ -1,0 +1,67 @@
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavigation } from '../../../../navigation/app_navigation';
+import { BottomSheetCard } from '../../bottom_sheet_card';
+import { KitRoot } from '../../overlay/kit_root';
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+async function openSheet(title?: string) {
+  await render(
+    <KitRoot>
+      <AppNavigation root={Home} />
+    </KitRoot>,
+  );
+  await screen.findByText('home');
+  let result!: Promise<unknown>;
+  await act(async () => {
+    result = BottomSheetCard.show({ child: <Text>body</Text>, maxHeightFactor: 0.7, title });
+  });
+  return { result };
+}
+
+describe('BottomSheetCard.show', () => {
+  it('shows the title, the body and the close button', async () => {
+    await openSheet('照片信息');
+    expect(screen.getByText('照片信息')).toBeTruthy();
+    expect(screen.getByText('body')).toBeTruthy();
+    expect(screen.getByTestId('bottom-sheet-close')).toBeTruthy();
+  });
+
+  it('keeps the close button without a title', async () => {
+    await openSheet();
+    expect(screen.getByTestId('bottom-sheet-close')).toBeTruthy();
+  });
+
+  it('resolves to null after a barrier tap', async () => {
+    const { result } = await openSheet('关于');
+    await fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByText('body')).toBeNull();
+  });
+
+  it('resolves to null after the close button and its reverse animation', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = await openSheet('关于');
+      await fireEvent.press(screen.getByTestId('bottom-sheet-close'));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await expect(result).resolves.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers the value a body closes it with', async () => {
+    const { result } = await openSheet();
+    await act(async () => BottomSheetCard.close('picked'));
+    await expect(result).resolves.toBe('picked');
+  });
+});

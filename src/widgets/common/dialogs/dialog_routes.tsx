@@ -1,0 +1,78 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { AppNavigator } from '../../../navigation/app_navigator';
+import type { AppRouteParams } from '../../../navigation/navigator_key';
+import { registerRoute } from '../../../navigation/route_registry';
+import { GlassDialog, InputDialog } from './glass_dialog';
+import { ModalPayloads } from './modal_payloads';
+import type { TextEditingController } from './text_editing_controller';
+
+export const GLASS_DIALOG_ROUTE = 'GlassDialog';
+export const INPUT_DIALOG_ROUTE = 'InputDialog';
+
+interface ConfirmPayload {
+  title: string;
+  content: string;
+  confirmText: string;
+  isDestructive: boolean;
+  onConfirm: () => void;
+}
+
+interface InputPayload {
+  title: string;
+  nameHint: string;
+  descriptionHint: string;
+  nameController: TextEditingController;
+  descriptionController: TextEditingController;
+  confirmText: string;
+  onConfirm: () => void;
+}
+
+export const confirmPayloads = new ModalPayloads<ConfirmPayload>();
+export const inputPayloads = new ModalPayloads<InputPayload>();
+
+type Props = StackScreenProps<AppRouteParams, string>;
+
+function payloadIdOf(props: Props): string | undefined {
+  return (props.route.params as { payloadId?: string } | undefined)?.payloadId;
+}
+
+/** Confirm closes first and then runs the action, so what it shows lands on the screen below. */
+function confirmAndRun(onConfirm: () => void): void {
+  AppNavigator.pop(true);
+  onConfirm();
+}
+
+function GlassDialogRoute(props: Props) {
+  const id = payloadIdOf(props);
+  const payload = confirmPayloads.get(id);
+  if (!payload) return null;
+  return (
+    <GlassDialog
+      title={payload.title}
+      content={payload.content}
+      confirmText={payload.confirmText}
+      isDestructive={payload.isDestructive}
+      onCancel={() => AppNavigator.pop(false)}
+      onConfirm={() => confirmAndRun(payload.onConfirm)}
+      onBarrierTap={() => AppNavigator.pop(null)}
+    />
+  );
+}
+
+function InputDialogRoute(props: Props) {
+  const id = payloadIdOf(props);
+  const payload = inputPayloads.get(id);
+  if (!payload) return null;
+  return (
+    <InputDialog
+      {...payload}
+      onCancel={() => AppNavigator.pop(false)}
+      onConfirm={() => confirmAndRun(payload.onConfirm)}
+      onBarrierTap={() => AppNavigator.pop(null)}
+    />
+  );
+}
+
+registerRoute({ name: GLASS_DIALOG_ROUTE, component: GlassDialogRoute, presentation: 'modal' });
+registerRoute({ name: INPUT_DIALOG_ROUTE, component: InputDialogRoute, presentation: 'modal' });
