@@ -4,7 +4,7 @@ import { preferencesPort } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStoragePort } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger, type LogTagOrOptions } from '../../utils/app_logger';
 import { ApiResponse, ApiService, REQUEST_TIMEOUT_MS } from '../api_service';
 import { DeviceLogoutListener } from '../device_logout_listener';
 import { ScriptedServer, type Script } from '../http/testing/scripted_server';
@@ -75,7 +75,7 @@ beforeEach(() => {
   // Debug entries are never printed, but what is handed to the logger must be just as clean.
   for (const level of ['debug', 'info', 'warning', 'error'] as const) {
     const original = AppLogger[level].bind(AppLogger);
-    jest.spyOn(AppLogger, level).mockImplementation((message, options) => {
+    jest.spyOn(AppLogger, level).mockImplementation((message: string, options?: LogTagOrOptions) => {
       loggedArgs.push(inspect([message, options], { depth: Infinity, showHidden: true }));
       original(message, options);
     });
