@@ -105,10 +105,6 @@ export class StatsService {
     return this._sessionStartTime;
   }
 
-  get lastUploadAt(): Date | null {
-    return this.lastUploadTime;
-  }
-
   async load(): Promise<void> {
     try {
       const prefs = await openPreferences();

@@ -1,4 +1,4 @@
-import { openPreferences } from '../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStoragePort } from '../platform/secure_storage';
 import { AppLogger } from '../utils/app_logger';
 import { describeError } from './http/log_safe';
@@ -276,7 +276,7 @@ export class StorageService {
   private async saveWithBackup(
     secureKey: string,
     value: string,
-    writeBackup: (prefs: Awaited<ReturnType<typeof openPreferences>>) => Promise<void>,
+    writeBackup: (prefs: PreferencesStore) => Promise<void>,
     label: string,
   ): Promise<void> {
     let secureSaved = true;
