@@ -124,9 +124,6 @@ function planLibrary(count: number, seed: number): Plan[] {
   const [camera, screenshots, weixin, download] = DEMO_FOLDERS;
   const plans: Plan[] = [];
   let scene = 1;
-  let motionLeft = Math.max(3, Math.round(count * 0.02));
-  let siblingLeft = Math.max(3, Math.round(count * 0.015));
-  let farSiblingLeft = count >= 100 ? 1 : 0;
 
   while (plans.length < count) {
     const roll = rng();
@@ -139,18 +136,6 @@ function planLibrary(count: number, seed: number): Plan[] {
       const portrait = rng() < 0.35;
       let t = start;
       for (let b = 0; b < burstSize && plans.length < count; b++) {
-        let motion: Plan['motion'] = null;
-        let sibling: Plan['sibling'] = null;
-        if (burstSize === 1 && motionLeft > 0 && rng() < 0.08) {
-          motion = (['container', 'microvideo', 'both'] as const)[motionLeft % 3];
-          motionLeft--;
-        } else if (burstSize === 1 && farSiblingLeft > 0 && rng() < 0.05) {
-          sibling = 'far';
-          farSiblingLeft--;
-        } else if (burstSize === 1 && siblingLeft > 0 && rng() < 0.06) {
-          sibling = 'near';
-          siblingLeft--;
-        }
         plans.push({
           folder: camera,
           extraFolders: [],
@@ -161,8 +146,8 @@ function planLibrary(count: number, seed: number): Plan[] {
           burst: burstSize > 1 ? `burst-${sceneSeed}` : null,
           gps: gps && { latitude: gps.latitude + b * 0.00001, longitude: gps.longitude },
           camera: device,
-          motion,
-          sibling,
+          motion: null,
+          sibling: null,
           portrait,
         });
         // Bursts stay well inside one hour, a few seconds apart.
@@ -203,7 +188,7 @@ function planLibrary(count: number, seed: number): Plan[] {
       const withExif = rng() < 0.4;
       plans.push({
         folder: download,
-        extraFolders: rng() < 0.3 ? [weixin.id] : [],
+        extraFolders: [],
         createTime: daytime(rng),
         kind: 'photo',
         sceneSeed,
@@ -217,6 +202,23 @@ function planLibrary(count: number, seed: number): Plan[] {
       });
     }
   }
+  // Live photos of both kinds go to single camera shots spread over the library.
+  const singles = plans.filter((p) => p.folder.id === 'camera' && p.burst === null);
+  const motionCount = Math.max(3, Math.round(count * 0.02));
+  const siblingCount = Math.max(3, Math.round(count * 0.015));
+  const special = motionCount + siblingCount + (count >= 100 ? 1 : 0);
+  const stride = Math.max(1, Math.floor(singles.length / special));
+  for (let k = 0; k < special && k * stride < singles.length; k++) {
+    const plan = singles[k * stride];
+    if (k < motionCount) plan.motion = (['container', 'microvideo', 'both'] as const)[k % 3];
+    // A "far" sibling has the right name but was written minutes after the photo.
+    else if (k < motionCount + siblingCount) plan.sibling = 'near';
+    else plan.sibling = 'far';
+  }
+  // Pictures saved from a chat into Download show in both folders.
+  plans.filter((p) => p.folder.id === 'download').forEach((p, i) => {
+    if (i % 3 === 0) p.extraFolders = [weixin.id];
+  });
   return plans;
 }
 
@@ -337,7 +339,6 @@ export async function generateLibrary(options: GenerateOptions = {}): Promise<Ma
     if (plan.sibling) {
       siblingPath = `${plan.folder.path}/${base}.mp4`;
       const videoId = String(nextId++);
-      // A "far" sibling has the right name but was written minutes later.
       const videoModified = modifiedTime + (plan.sibling === 'near' ? 2 : 300);
       writeFile(siblingPath, video, videoModified, videoId);
       assets.push({

@@ -1,0 +1,255 @@
+/**
+ * @jest-environment node
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import jpegJs from 'jpeg-js';
+
+import { generateLibrary } from '../../library/generate_library';
+import type { Manifest } from '../../library/manifest';
+import { startDemoServer, type DemoServer } from '../demo_server';
+import { multipartBody, nodeFetch as fetch, type SimpleRequestInit } from '../testing/node_fetch';
+
+let root: string;
+let libraryDir: string;
+let distDir: string;
+let manifest: Manifest;
+let server: DemoServer;
+let smsLog: string[];
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-demo-'));
+  libraryDir = path.join(root, 'library');
+  distDir = path.join(root, 'dist');
+  fs.mkdirSync(distDir);
+  fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+  fs.writeFileSync(path.join(distDir, 'app.js'), 'console.log(1)');
+  manifest = await generateLibrary({ outDir: libraryDir, count: 40, seed: 11 });
+}, 60_000);
+
+beforeEach(async () => {
+  smsLog = [];
+  server = await startDemoServer({ port: 0, distDir, libraryDir, log: (line) => smsLog.push(line) });
+  await fetch(`${server.url}/demo/library/reset`, { method: 'POST' });
+});
+
+afterEach(() => server.close());
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+type Envelope = { success: boolean; message: string; data?: any; code?: number; errorCode?: string };
+
+async function api(method: string, p: string, body?: unknown, token?: string): Promise<{ status: number; body: Envelope }> {
+  const response = await fetch(`${server.url}/api${p}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Envelope };
+}
+
+async function verificationToken(): Promise<string> {
+  const script = await (await fetch(`${server.url}/demo/turnstile/api.js`)).text();
+  return /"(demo-turnstile\.[^"]+)"/.exec(script)![1];
+}
+
+async function smsCode(phone: string): Promise<string> {
+  return ((await (await fetch(`${server.url}/dev/sms-code?phone=${phone}`)).json()) as { code: string }).code;
+}
+
+async function register(phone: string, password = 'secret12', deviceId = 'dev-a'): Promise<string> {
+  expect((await api('POST', '/auth/send-code', { phone, type: 'register', token: await verificationToken() })).body.success).toBe(true);
+  const registered = await api('POST', '/auth/register', { phone, code: await smsCode(phone), password, deviceId });
+  expect(registered.body.success).toBe(true);
+  return registered.body.data.token;
+}
+
+describe('demo library routes', () => {
+  const get = (p: string, init?: SimpleRequestInit) => fetch(`${server.url}${p}`, init);
+  const listing = async () => (await (await get('/demo/library')).json()) as { version: number; folders: any[]; assets: any[] };
+
+  it('lists folders and assets newest first without generator internals', async () => {
+    const list = await listing();
+    expect(list.folders.map((f) => f.name)).toEqual(['Camera', 'Screenshots', 'WeiXin', 'Download']);
+    expect(list.assets).toHaveLength(manifest.assets.length);
+    expect(list.assets[0]).not.toHaveProperty('traits');
+    expect(Object.keys(list.assets[0]).sort()).toEqual(
+      ['createTime', 'duration', 'folders', 'height', 'id', 'latitude', 'longitude', 'modifiedTime', 'path', 'title', 'type', 'width'].sort(),
+    );
+    const times = list.assets.map((a) => a.createTime);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('answers originals, thumbnails that fit, and device files with their times', async () => {
+    const photo = manifest.assets.find((a) => a.type === 'image' && a.traits.motionPhoto)!;
+    const original = Buffer.from(await (await get(`/demo/original/${photo.id}`)).arrayBuffer());
+    expect(original.equals(fs.readFileSync(path.join(libraryDir, photo.path.slice(1))))).toBe(true);
+
+    const thumb = await get(`/demo/thumb/${photo.id}?size=64`);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    const jpeg = jpegJs.decode(Buffer.from(await thumb.arrayBuffer()));
+    expect(Math.max(jpeg.width, jpeg.height)).toBe(64);
+
+    const head = await get(`/demo/file?path=${encodeURIComponent(photo.path)}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers.get('content-length'))).toBe(original.length);
+    expect(Number(head.headers.get('x-modified-time'))).toBe(photo.modifiedTime);
+
+    const ranged = await get(`/demo/original/${photo.id}`, { headers: { Range: 'bytes=0-1' } });
+    expect(ranged.status).toBe(206);
+    expect([...new Uint8Array(await ranged.arrayBuffer())]).toEqual([0xff, 0xd8]);
+  });
+
+  it.each(['/etc/passwd', '/storage/emulated/0/../../../etc/passwd', `/storage/emulated/0/DCIM/Camera/../../../../manifest.json`, ''])(
+    'answers 404 for a path outside the manifest: %s',
+    async (devicePath) => {
+      expect((await get(`/demo/file?path=${encodeURIComponent(devicePath)}`)).status).toBe(404);
+    },
+  );
+
+  it('deletes for good: gone from the listing, thumbnails and files, also after a restart, until reset', async () => {
+    const [a, b] = manifest.assets.filter((x) => x.type === 'image');
+    const before = await listing();
+    const answer = await (
+      await get('/demo/library/delete', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ids: [a.id, a.id, 'nope'] }) })
+    ).json();
+    expect(answer).toEqual({ deleted: [a.id] });
+    const outside = await (await get('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids: [b.id] }) })).json();
+    expect(outside).toEqual({ removed: [b.id] });
+
+    const after = await listing();
+    expect(after.version).toBeGreaterThan(before.version);
+    expect(after.assets.map((x) => x.id)).not.toEqual(expect.arrayContaining([a.id]));
+    expect((await get(`/demo/thumb/${a.id}?size=32`)).status).toBe(404);
+    expect((await get(`/demo/file?path=${encodeURIComponent(a.path)}`, { method: 'HEAD' })).status).toBe(404);
+
+    await server.close();
+    server = await startDemoServer({ port: 0, distDir, libraryDir, log: () => {} });
+    expect((await listing()).assets.map((x) => x.id)).toEqual(after.assets.map((x) => x.id));
+
+    await get('/demo/library/reset', { method: 'POST' });
+    expect((await listing()).assets).toHaveLength(manifest.assets.length);
+  });
+
+  it('refuses a delete body that is not a list of ids', async () => {
+    const response = await get('/demo/library/delete', { method: 'POST', body: JSON.stringify({ ids: [1, 2] }) });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('web export and stand-in files', () => {
+  it('serves dist files and answers the app page for unknown app paths, never for API-like ones', async () => {
+    expect(await (await fetch(`${server.url}/app.js`)).text()).toBe('console.log(1)');
+    expect(await (await fetch(`${server.url}/some/screen`)).text()).toBe('<html>app</html>');
+    expect((await fetch(`${server.url}/demo/unknown`)).status).toBe(404);
+  });
+
+  it('draws PNG tiles on the real tile path and refuses bad coordinates', async () => {
+    const tile = await fetch(`${server.url}/demo/tiles/appmaptile?lang=zh_cn&size=1&scale=2&style=8&x=3&y=5&z=4`);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await tile.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect((await fetch(`${server.url}/demo/tiles/appmaptile?x=99&y=0&z=2`)).status).toBe(400);
+  });
+});
+
+describe('stand-in API', () => {
+  it('registers with a verification token and an SMS code, then signs in and answers /auth/me', async () => {
+    await register('13800000001');
+    expect(smsLog.some((line) => line.includes('13800000001'))).toBe(true);
+    const login = await api('POST', '/auth/login', { phone: '13800000001', password: 'secret12', deviceId: 'dev-a' });
+    expect(login.body.success).toBe(true);
+    expect(login.body.data.user).toMatchObject({ phone: '13800000001', status: 'active', isSuperAdmin: false, nickname: null });
+    const me = await api('GET', '/auth/me', undefined, login.body.data.token);
+    expect(me.body.data.user.id).toBe(login.body.data.user.id);
+  });
+
+  it('refuses send-code without a valid, unused verification token', async () => {
+    const token = await verificationToken();
+    expect((await api('POST', '/auth/send-code', { phone: '13800000002', type: 'register' })).body.success).toBe(false);
+    expect((await api('POST', '/auth/send-code', { phone: '13800000002', type: 'register', token: 'forged' })).body.errorCode).toBe('CAPTCHA_FAILED');
+    expect((await api('POST', '/auth/send-code', { phone: '13800000002', type: 'register', token })).body.success).toBe(true);
+    expect((await api('POST', '/auth/send-code', { phone: '13800000002', type: 'register', token })).body.success).toBe(false);
+  });
+
+  it.each([
+    ['wrong code', { code: '000000' }, '验证码错误或已过期'],
+    ['short password', { password: '123' }, '密码长度需为6-20位'],
+    ['bad phone', { phone: '12345' }, '请输入正确的手机号'],
+  ])('refuses a registration with a %s', async (_name, change, message) => {
+    await api('POST', '/auth/send-code', { phone: '13800000003', type: 'register', token: await verificationToken() });
+    const body = { phone: '13800000003', code: await smsCode('13800000003'), password: 'secret12', deviceId: 'd', ...change };
+    const answer = await api('POST', '/auth/register', body);
+    expect(answer.body).toMatchObject({ success: false, message });
+  });
+
+  it('refuses a wrong password without a 401', async () => {
+    await register('13800000004');
+    const answer = await api('POST', '/auth/login', { phone: '13800000004', password: 'wrong!!', deviceId: 'dev-a' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+
+  it('answers the older device 401 with the other-device message after a sign-in elsewhere', async () => {
+    const first = await register('13800000005', 'secret12', 'phone-1');
+    const second = await api('POST', '/auth/login', { phone: '13800000005', password: 'secret12', deviceId: 'phone-2' });
+    const stale = await api('GET', '/auth/me', undefined, first);
+    expect(stale.status).toBe(401);
+    expect(stale.body.message).toContain('其他设备登录');
+    expect((await api('GET', '/auth/me', undefined, second.body.data.token)).body.success).toBe(true);
+  });
+
+  it('logs out a token and answers 401 without the other-device message for unknown tokens', async () => {
+    const token = await register('13800000006');
+    expect((await api('POST', '/auth/logout', undefined, token)).body.success).toBe(true);
+    const after = await api('GET', '/auth/me', undefined, token);
+    expect(after.status).toBe(401);
+    expect(after.body.message).not.toContain('其他设备登录');
+  });
+
+  it('resets a password with a reset code and ends the old sign-ins', async () => {
+    const token = await register('13800000007');
+    await api('POST', '/auth/send-code', { phone: '13800000007', type: 'reset', token: await verificationToken() });
+    const reset = await api('POST', '/auth/reset-password', { phone: '13800000007', code: await smsCode('13800000007'), password: 'newpass99' });
+    expect(reset.body.success).toBe(true);
+    expect((await api('GET', '/auth/me', undefined, token)).status).toBe(401);
+    expect((await api('POST', '/auth/login', { phone: '13800000007', password: 'secret12', deviceId: 'd' })).body.success).toBe(false);
+    expect((await api('POST', '/auth/login', { phone: '13800000007', password: 'newpass99', deviceId: 'd' })).body.success).toBe(true);
+  });
+
+  it('updates the profile from a multipart form and serves the avatar', async () => {
+    const token = await register('13800000008');
+    const avatar = fs.readFileSync(path.join(libraryDir, manifest.assets.find((a) => a.type === 'image')!.path.slice(1)));
+    const form = multipartBody({ nickname: ' 小明 ' }, [{ name: 'avatarFile', filename: 'avatar.jpg', type: 'image/jpeg', bytes: avatar }]);
+    const put = (f: { body: Buffer; contentType: string }) =>
+      fetch(`${server.url}/api/user/profile`, { method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': f.contentType }, body: f.body });
+    const answer = (await (await put(form)).json()) as Envelope;
+    expect(answer.data.user.nickname).toBe('小明');
+    const served = Buffer.from(await (await fetch(`${server.url}${answer.data.user.avatar}`)).arrayBuffer());
+    expect(served.equals(avatar)).toBe(true);
+
+    const second = (await (await put(multipartBody({ nickname: 'Ming' }))).json()) as Envelope;
+    expect(second.data.user).toMatchObject({ nickname: 'Ming', avatar: answer.data.user.avatar });
+  });
+
+  it('keeps usage statistics per user and takes feedback', async () => {
+    const token = await register('13800000009');
+    expect((await api('GET', '/user/usage-stats', undefined, token)).body.data).toEqual({ total_seconds: 0, session_count: 0, first_use_date: null });
+    const stats = { usage_time: '01:02:05', total_seconds: 3725, first_use_date: '2024-01-02T03:04:05.000', session_count: 4 };
+    expect((await api('POST', '/user/usage-time', stats, token)).body.success).toBe(true);
+    expect((await api('GET', '/user/usage-stats', undefined, token)).body.data).toEqual({ total_seconds: 3725, session_count: 4, first_use_date: stats.first_use_date });
+    expect((await api('POST', '/user/usage-time', stats)).status).toBe(401);
+
+    expect((await api('POST', '/feedback/submit', { type: 'bug', content: '  crash  ', contact: '' }, token)).body.success).toBe(true);
+    expect(server.store.feedback.at(-1)).toMatchObject({ type: 'bug', content: 'crash', contact: '' });
+    expect((await api('POST', '/feedback/submit', { type: 'bug', content: '   ' }, token)).body.success).toBe(false);
+    expect((await api('POST', '/feedback/submit', { type: 'spam', content: 'x' }, token)).body.success).toBe(false);
+  });
+
+  it('answers unknown endpoints and bad JSON with the envelope', async () => {
+    expect((await api('GET', '/nope')).body).toMatchObject({ success: false, code: 404 });
+    const bad = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: '{oops' });
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as Envelope).success).toBe(false);
+  });
+});

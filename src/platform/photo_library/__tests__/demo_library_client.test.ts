@@ -1,0 +1,144 @@
+/**
+ * @jest-environment node
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { generateLibrary } from '../../../../dev/library/generate_library';
+import type { Manifest } from '../../../../dev/library/manifest';
+import { startDemoServer, type DemoServer } from '../../../../dev/server/demo_server';
+import { nodeFetch } from '../../../../dev/server/testing/node_fetch';
+import {
+  applyPhotoAccessQuery,
+  DEMO_ALL_FOLDER_ID,
+  DemoLibraryClient,
+  LIMITED_PHOTO_COUNT,
+  PHOTO_ACCESS_KEY,
+  readPhotoAccess,
+} from '../demo_library_client';
+import type { PhotoPermissionState } from '../photo_library';
+
+let root: string;
+let manifest: Manifest;
+let server: DemoServer;
+let access: PhotoPermissionState;
+let client: DemoLibraryClient;
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-client-'));
+  manifest = await generateLibrary({ outDir: path.join(root, 'library'), count: 60, seed: 3 });
+  server = await startDemoServer({ port: 0, distDir: root, libraryDir: path.join(root, 'library'), log: () => {} });
+}, 60_000);
+
+beforeEach(async () => {
+  await nodeFetch(`${server.url}/demo/library/reset`, { method: 'POST' });
+  access = 'authorized';
+  client = new DemoLibraryClient(nodeFetch, server.url, () => access);
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const images = () => manifest.assets.filter((a) => a.type === 'image');
+
+describe('DemoLibraryClient', () => {
+  it('puts the whole-library folder first and lists only folders holding the media type', async () => {
+    const imageFolders = await client.getFolders('image');
+    expect(imageFolders[0]).toEqual({ id: DEMO_ALL_FOLDER_ID, name: '最近项目', isAll: true });
+    expect(imageFolders.slice(1).map((f) => f.name)).toEqual(['Camera', 'Screenshots', 'WeiXin', 'Download']);
+    const videoFolders = await client.getFolders('video');
+    expect(videoFolders.map((f) => f.name)).toEqual(['最近项目', 'Camera']);
+  });
+
+  it('counts and pages a folder newest first, photos of two folders in both', async () => {
+    const all = await client.getAssetCount(DEMO_ALL_FOLDER_ID);
+    expect(all).toBe(manifest.assets.length);
+    const page = [...(await client.getAssetRange(DEMO_ALL_FOLDER_ID, 0, 10)), ...(await client.getAssetRange(DEMO_ALL_FOLDER_ID, 10, all + 5))];
+    expect(page.map((a) => a.id)).toEqual(manifest.assets.map((a) => a.id));
+    const shared = images().find((a) => a.folders.length === 2)!;
+    for (const folder of shared.folders) {
+      const members = await client.getAssetRange(folder, 0, await client.getAssetCount(folder));
+      expect(members.map((a) => a.id)).toContain(shared.id);
+    }
+    expect(await client.getAssetRange(DEMO_ALL_FOLDER_ID, -5, 0)).toEqual([]);
+  });
+
+  it('describes an asset with its device path, position and drawable URI', async () => {
+    const asset = images().find((a) => a.latitude !== null)!;
+    const record = await client.getAssetById(asset.id);
+    expect(record).toMatchObject({ id: asset.id, type: 'image', title: asset.title, latitude: asset.latitude, createTime: asset.createTime });
+    expect(record!.uri).toBe(`${server.url}/demo/original/${asset.id}`);
+    expect(await client.getOriginFilePath(asset.id)).toBe(asset.path);
+    expect(await client.getFilePath(asset.id)).toBe(asset.path);
+  });
+
+  it('fetches original and thumbnail bytes', async () => {
+    const asset = images().find((a) => a.traits.motionPhoto)!;
+    const original = await client.getOriginBytes(asset.id);
+    expect(original!.length).toBe(fs.statSync(path.join(root, 'library', asset.path.slice(1))).size);
+    const thumb = await client.getThumbnailBytes(asset.id, 200, 200, 70);
+    expect([...thumb!.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(thumb!.length).toBeLessThan(original!.length);
+    expect(await client.getThumbnailUri(asset.id, 120)).toBe(`${server.url}/demo/thumb/${asset.id}?size=120`);
+  });
+
+  it('deletes: answers the ids deleted, then the asset is gone everywhere', async () => {
+    const [a, b] = images();
+    const before = await client.getAssetCount(DEMO_ALL_FOLDER_ID);
+    expect(await client.deleteAssets([a.id, 'missing'])).toEqual([a.id]);
+    expect(await client.getAssetById(a.id)).toBeNull();
+    expect(await client.getOriginFilePath(a.id)).toBeNull();
+    expect(await client.getOriginBytes(a.id)).toBeNull();
+    expect(await client.getThumbnailUri(a.id, 100)).toBeNull();
+    expect(await client.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(before - 1);
+    expect(await client.deleteAssets([a.id])).toEqual([]);
+    expect(await client.getAssetById(b.id)).not.toBeNull();
+  });
+
+  it('notices photos removed outside the app between two listings', async () => {
+    const victim = images()[5];
+    expect(await client.getAssetById(victim.id)).not.toBeNull();
+    await nodeFetch(`${server.url}/demo/library/remove-outside`, { method: 'POST', body: JSON.stringify({ ids: [victim.id] }) });
+    expect(await client.getAssetById(victim.id)).toBeNull();
+  });
+
+  it('grants the newest photos only under limited access, nothing when denied', async () => {
+    access = 'limited';
+    expect(await client.getPermissionState()).toBe('limited');
+    const limited = await client.getAssetRange(DEMO_ALL_FOLDER_ID, 0, 1000);
+    expect(limited.map((a) => a.id)).toEqual(images().slice(0, LIMITED_PHOTO_COUNT).map((a) => a.id));
+    expect(await client.getAssetById(images()[LIMITED_PHOTO_COUNT].id)).toBeNull();
+
+    access = 'denied';
+    expect(await client.requestPermission()).toBe('denied');
+    expect(await client.getFolders()).toEqual([]);
+    expect(await client.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(0);
+  });
+});
+
+describe('demo photo access', () => {
+  const storage = () => {
+    const map = new Map<string, string>();
+    return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), map };
+  };
+
+  it.each([
+    ['', null, 'authorized'],
+    ['?photoAccess=limited', null, 'limited'],
+    ['?photoAccess=denied', 'limited', 'denied'],
+    ['?photoAccess=bogus', 'limited', 'limited'],
+    ['?other=1', 'nonsense', 'authorized'],
+  ] as const)('page address %j over stored %j gives %s', (search, stored, expected) => {
+    const s = storage();
+    if (stored) s.setItem(PHOTO_ACCESS_KEY, stored);
+    applyPhotoAccessQuery(search, s);
+    expect(readPhotoAccess(s)).toBe(expected);
+  });
+
+  it('answers authorized without storage', () => {
+    expect(readPhotoAccess(null)).toBe('authorized');
+  });
+});

@@ -1,0 +1,237 @@
+import type {
+  AssetFolder,
+  AssetRecord,
+  FolderMediaType,
+  PhotoLibrary,
+  PhotoPermissionState,
+} from './photo_library';
+
+/** The part of a fetch answer this client reads (the browser's Response fits). */
+export interface DemoFetchResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type DemoFetch = (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string },
+) => Promise<DemoFetchResponse>;
+
+export interface DemoAccessStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const DEMO_ALL_FOLDER_ID = 'isAll';
+export const DEMO_ALL_FOLDER_NAME = '最近项目';
+export const PHOTO_ACCESS_KEY = 'kelvora.demo.photoAccess';
+/** Under limited access the demo grants only the newest photos. */
+export const LIMITED_PHOTO_COUNT = 30;
+
+const ACCESS_STATES: readonly PhotoPermissionState[] = ['authorized', 'limited', 'denied'];
+
+function isAccessState(value: string | null): value is PhotoPermissionState {
+  return value !== null && (ACCESS_STATES as readonly string[]).includes(value);
+}
+
+/** Takes "photoAccess" from the page address into storage, so a reload keeps it. */
+export function applyPhotoAccessQuery(search: string, storage: DemoAccessStorage | null): void {
+  const asked = new URLSearchParams(search).get('photoAccess');
+  if (storage && isAccessState(asked)) storage.setItem(PHOTO_ACCESS_KEY, asked);
+}
+
+export function readPhotoAccess(storage: DemoAccessStorage | null): PhotoPermissionState {
+  const stored = storage?.getItem(PHOTO_ACCESS_KEY) ?? null;
+  return isAccessState(stored) ? stored : 'authorized';
+}
+
+interface DemoAsset {
+  id: string;
+  type: 'image' | 'video';
+  width: number;
+  height: number;
+  duration: number;
+  title: string | null;
+  createTime: number;
+  modifiedTime: number;
+  latitude: number | null;
+  longitude: number | null;
+  folders: string[];
+  path: string;
+}
+
+interface Listing {
+  version: number;
+  folders: { id: string; name: string }[];
+  assets: DemoAsset[];
+}
+
+function isListing(value: unknown): value is Listing {
+  const v = value as Listing | null;
+  return !!v && typeof v.version === 'number' && Array.isArray(v.folders) && Array.isArray(v.assets);
+}
+
+/**
+ * The photo library of the web demo, read from the demo server's library
+ * routes. The listing is fetched whole and kept until the server's version
+ * says the library changed (a deletion here, or one "from outside").
+ */
+export class DemoLibraryClient implements PhotoLibrary {
+  private listing: Listing | null = null;
+  private loading: Promise<Listing> | null = null;
+
+  constructor(
+    private readonly fetchFn: DemoFetch,
+    /** Origin of the demo library; '' = the page's own. */
+    private readonly baseUrl: string,
+    private readonly access: () => PhotoPermissionState,
+  ) {}
+
+  private url(path: string): string {
+    return `${this.baseUrl.replace(/\/+$/, '')}${path}`;
+  }
+
+  private async getJson(path: string): Promise<unknown> {
+    const response = await this.fetchFn(this.url(path));
+    if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+    return response.json();
+  }
+
+  private current(): Promise<Listing> {
+    // Calls made together share one round trip.
+    this.loading ??= this.load().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<Listing> {
+    if (this.listing) {
+      const { version } = (await this.getJson('/demo/library/version')) as { version: number };
+      if (version === this.listing.version) return this.listing;
+    }
+    const fresh = await this.getJson('/demo/library');
+    if (!isListing(fresh)) throw new Error('the demo library answered an unexpected listing');
+    this.listing = fresh;
+    return fresh;
+  }
+
+  /** What the current access grants, newest first. */
+  private async visible(): Promise<DemoAsset[]> {
+    const access = this.access();
+    if (access === 'denied') return [];
+    const { assets } = await this.current();
+    if (access === 'limited') return assets.filter((a) => a.type === 'image').slice(0, LIMITED_PHOTO_COUNT);
+    return assets;
+  }
+
+  private async visibleAsset(id: string): Promise<DemoAsset | null> {
+    return (await this.visible()).find((a) => a.id === id) ?? null;
+  }
+
+  private record(asset: DemoAsset): AssetRecord {
+    return {
+      id: asset.id,
+      type: asset.type,
+      width: asset.width,
+      height: asset.height,
+      duration: asset.duration,
+      title: asset.title,
+      createTime: asset.createTime,
+      modifiedTime: asset.modifiedTime,
+      latitude: asset.latitude,
+      longitude: asset.longitude,
+      uri: this.url(`/demo/original/${encodeURIComponent(asset.id)}`),
+    };
+  }
+
+  private async inFolder(folderId: string): Promise<DemoAsset[]> {
+    const assets = await this.visible();
+    return folderId === DEMO_ALL_FOLDER_ID ? assets : assets.filter((a) => a.folders.includes(folderId));
+  }
+
+  private async bytes(path: string): Promise<Uint8Array | null> {
+    const response = await this.fetchFn(this.url(path));
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  async requestPermission(): Promise<PhotoPermissionState> {
+    // The browser has nobody to ask: the demo's chosen state is the answer.
+    return this.access();
+  }
+
+  async getPermissionState(): Promise<PhotoPermissionState> {
+    return this.access();
+  }
+
+  async presentLimitedPicker(): Promise<void> {}
+
+  async getFolders(type: FolderMediaType = 'image'): Promise<AssetFolder[]> {
+    if (this.access() === 'denied') return [];
+    const { folders } = await this.current();
+    const assets = (await this.visible()).filter((a) => type === 'common' || a.type === type);
+    const used = new Set(assets.flatMap((a) => a.folders));
+    return [
+      { id: DEMO_ALL_FOLDER_ID, name: DEMO_ALL_FOLDER_NAME, isAll: true },
+      ...folders.filter((f) => used.has(f.id)).map((f) => ({ id: f.id, name: f.name, isAll: false })),
+    ];
+  }
+
+  async getAssetCount(folderId: string): Promise<number> {
+    return (await this.inFolder(folderId)).length;
+  }
+
+  async getAssetRange(folderId: string, start: number, end: number): Promise<AssetRecord[]> {
+    const assets = await this.inFolder(folderId);
+    return assets.slice(Math.max(0, start), Math.max(0, end)).map((a) => this.record(a));
+  }
+
+  async getAssetById(id: string): Promise<AssetRecord | null> {
+    const asset = await this.visibleAsset(id);
+    return asset ? this.record(asset) : null;
+  }
+
+  async getOriginFilePath(id: string): Promise<string | null> {
+    return (await this.visibleAsset(id))?.path ?? null;
+  }
+
+  async getFilePath(id: string): Promise<string | null> {
+    return (await this.visibleAsset(id))?.path ?? null;
+  }
+
+  async getOriginBytes(id: string): Promise<Uint8Array | null> {
+    if (!(await this.visibleAsset(id))) return null;
+    return this.bytes(`/demo/original/${encodeURIComponent(id)}`);
+  }
+
+  async getThumbnailBytes(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+    if (!(await this.visibleAsset(id))) return null;
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    const q = Math.min(100, Math.max(1, Math.round(quality)));
+    return this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`);
+  }
+
+  async getThumbnailUri(id: string, size: number): Promise<string | null> {
+    if (!(await this.visibleAsset(id))) return null;
+    return this.url(`/demo/thumb/${encodeURIComponent(id)}?size=${Math.max(1, Math.round(size))}`);
+  }
+
+  async deleteAssets(ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const response = await this.fetchFn(this.url('/demo/library/delete'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids }),
+    });
+    if (!response.ok) throw new Error(`delete answered ${response.status}`);
+    const { deleted } = (await response.json()) as { deleted: unknown };
+    return Array.isArray(deleted) ? deleted.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  async clearFileCache(): Promise<void> {}
+}
