@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import exifr from 'exifr';
+import { gps as readGps, parse as readExif } from 'exifr';
 
 import { generateLibrary, TINY_MP4 } from '../generate_library';
 import type { Manifest } from '../manifest';
@@ -42,18 +42,18 @@ describe('generated library', () => {
     const withoutGps = images().filter((a) => a.latitude === null && a.traits.make).slice(0, 2);
     expect(withGps.length).toBe(3);
     for (const asset of withGps) {
-      const tags = await exifr.parse(onDisk(asset.path), { gps: true });
+      const tags = await readExif(onDisk(asset.path), { gps: true });
       expect(tags.latitude).toBeCloseTo(asset.latitude!, 5);
       expect(tags.longitude).toBeCloseTo(asset.longitude!, 5);
       expect(tags.Make).toBe(asset.traits.make);
       expect(tags.Model).toBe(asset.traits.model);
       // Local wall-clock time of China (UTC+8) as the camera wrote it.
       const local = new Date((asset.createTime + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-      const raw = await exifr.parse(onDisk(asset.path), { reviveValues: false, pick: ['DateTimeOriginal'] });
+      const raw = await readExif(onDisk(asset.path), { reviveValues: false, pick: ['DateTimeOriginal'] });
       expect(raw.DateTimeOriginal).toBe(local.replace(/-/g, ':'));
     }
     for (const asset of withoutGps) {
-      const tags = await exifr.gps(onDisk(asset.path));
+      const tags = await readGps(onDisk(asset.path));
       expect(tags?.latitude).toBeUndefined();
     }
   });
@@ -65,7 +65,7 @@ describe('generated library', () => {
     for (const asset of motion) {
       const bytes = fs.readFileSync(onDisk(asset.path));
       expect(bytes.subarray(bytes.length - video.length).equals(video)).toBe(true);
-      const xmp = await exifr.parse(bytes, { xmp: true, tiff: false, exif: false, gps: false });
+      const xmp = await readExif(bytes, { xmp: true, tiff: false, exif: false, gps: false });
       const announced = xmp.MicroVideoOffset ?? xmp.Directory?.find((d: any) => d.Item?.Semantic === 'MotionPhoto')?.Item.Length;
       expect(announced).toBe(video.length);
     }
