@@ -38,6 +38,8 @@ export class AlbumManager {
   async updateAlbum(albumId: string, name: string, description?: string | null): Promise<void> {
     const trimmed = name.trim();
     if (trimmed === '') throw new AlbumException('相册名称不能为空');
+    // The whole library is refused whether or not its record (kept for its cover) is stored.
+    if (albumId === DEVICE_ALBUM_ID) throw new AlbumException('设备相册不能被编辑');
     const album = await this.requireStored(albumId);
     if (album.isDeviceAlbum) throw new AlbumException('设备相册不能被编辑');
     if (await this.storage.albumNameExists(trimmed, { excludeId: albumId })) {
@@ -47,6 +49,7 @@ export class AlbumManager {
   }
 
   async deleteAlbum(albumId: string): Promise<void> {
+    if (albumId === DEVICE_ALBUM_ID) throw new AlbumException('设备相册不能被删除');
     const album = await this.requireStored(albumId);
     if (album.isDeviceAlbum) throw new AlbumException('设备相册不能被删除');
     await this.storage.deleteAlbum(albumId);

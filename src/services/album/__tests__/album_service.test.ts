@@ -87,6 +87,8 @@ describe('user albums', () => {
   });
 
   it('refuses to delete a missing album or the whole library', async () => {
+    await expect(service().deleteAlbum('device_album')).rejects.toThrow('设备相册不能被删除');
+    await expect(service().updateAlbum('device_album', 'x')).rejects.toThrow('设备相册不能被编辑');
     await service().setAlbumCover('device_album', 'p1');
     await expect(service().deleteAlbum('missing')).rejects.toThrow('相册不存在');
     await expect(service().deleteAlbum('device_album')).rejects.toThrow('设备相册不能被删除');
