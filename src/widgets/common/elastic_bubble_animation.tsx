@@ -61,7 +61,7 @@ export function ElasticBubbleAnimation({
       disabled={!enabled}
       onPress={() => {
         if (!enabled || !mounted.current) return;
-        progress.value = 0;
+        progress.set(0);
         runController(progress, 1, duration);
         onTap?.();
       }}

@@ -27,7 +27,9 @@ export function ScaleAnimation({
   const started = useRef(false);
   const mounted = useRef(true);
   const completion = useRef(onComplete);
-  completion.current = onComplete;
+  useEffect(() => {
+    completion.current = onComplete;
+  }, [onComplete]);
 
   useEffect(() => {
     mounted.current = true;

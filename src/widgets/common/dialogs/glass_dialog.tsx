@@ -115,7 +115,7 @@ function ControlledField({
           // The cap holds whatever the platform's own limit does (pastes included).
           const capped = next.length > maxLength ? next.slice(0, maxLength) : next;
           setText(capped);
-          controller.text = capped;
+          controller.setText(capped);
         }}
         placeholder={hint}
         placeholderTextColor={AppColors.secondaryText}

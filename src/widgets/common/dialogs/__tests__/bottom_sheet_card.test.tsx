@@ -1,11 +1,11 @@
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppNavigation } from '../../../../navigation/app_navigation';
 import { BottomSheetCard } from '../../bottom_sheet_card';
 import { KitRoot } from '../../overlay/kit_root';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 function Home() {
   return <Text>home</Text>;
