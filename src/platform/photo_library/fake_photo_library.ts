@@ -40,6 +40,8 @@ export class FakePhotoLibrary implements PhotoLibrary {
   readonly calls: Record<string, number> = {};
 
   private assets = new Map<string, FakeAsset>();
+  /** Sorted listings by folder, rebuilt after any change, so large fakes page cheaply. */
+  private listings = new Map<string, AssetRecord[]>();
   private folderNames = new Map<string, string>([[FAKE_ALL_FOLDER_ID, 'Recent']]);
 
   constructor(assets: FakeAssetInput[] = []) {
@@ -67,6 +69,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
     for (const folder of input.folders ?? []) {
       if (!this.folderNames.has(folder)) this.folderNames.set(folder, folder);
     }
+    this.listings.clear();
     this.assets.set(record.id, {
       record,
       folders: input.folders ?? [],
@@ -79,6 +82,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
   /** Removes assets as if deleted outside the app. */
   removeOutside(...ids: string[]): void {
     for (const id of ids) this.assets.delete(id);
+    this.listings.clear();
   }
 
   get size(): number {
@@ -91,11 +95,15 @@ export class FakePhotoLibrary implements PhotoLibrary {
   }
 
   private listed(folderId: string): AssetRecord[] {
+    const cached = this.listings.get(folderId);
+    if (cached) return cached;
     const list: AssetRecord[] = [];
     for (const asset of this.assets.values()) {
       if (folderId === FAKE_ALL_FOLDER_ID || asset.folders.includes(folderId)) list.push(asset.record);
     }
-    return list.sort((a, b) => b.createTime - a.createTime || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    list.sort((a, b) => b.createTime - a.createTime || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    this.listings.set(folderId, list);
+    return list;
   }
 
   async requestPermission(): Promise<PhotoPermissionState> {
@@ -172,6 +180,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
     for (const id of ids) {
       if (this.assets.has(id) && !this.undeletable.has(id)) {
         this.assets.delete(id);
+        this.listings.clear();
         deleted.push(id);
       }
     }
