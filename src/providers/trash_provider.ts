@@ -214,7 +214,10 @@ export class TrashProvider extends ChangeNotifier {
       // The photos are gone from the device whatever the store says; the next save writes the list again.
       AppLogger.error('Error saving trash after deletion', { tag: TAG, error });
     }
-    AppLogger.info(`Deleted ${gone.size} photos via central service, new trash count: ${this.ids.length}`, TAG);
+    AppLogger.info(
+      `Deleted ${gone.size} photos via central service, new trash count: ${this.ids.length}`,
+      TAG,
+    );
     this.notifyListeners();
     await this.pause(AFTER_DELETE_PAUSE_MS);
     return true;
@@ -339,7 +342,12 @@ export class TrashProvider extends ChangeNotifier {
 
   private async opensWithThumbnail(library: PhotoLibrary, id: string): Promise<boolean> {
     try {
-      const data = await library.getThumbnailBytes(id, RECOUNT_THUMB_SIZE, RECOUNT_THUMB_SIZE, RECOUNT_THUMB_QUALITY);
+      const data = await library.getThumbnailBytes(
+        id,
+        RECOUNT_THUMB_SIZE,
+        RECOUNT_THUMB_SIZE,
+        RECOUNT_THUMB_QUALITY,
+      );
       return data !== null && data.length > 0;
     } catch {
       return false;
@@ -377,4 +385,3 @@ export class TrashProvider extends ChangeNotifier {
     return this.store().then((prefs) => prefs.setStringList(TRASH_KEY, this.ids));
   }
 }
-

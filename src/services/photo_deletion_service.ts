@@ -2,6 +2,8 @@ import { fileSystemPort } from '../platform/file_system';
 import { photoLibraryPort, type PhotoLibrary } from '../platform/photo_library';
 import { AppLogger } from '../utils/app_logger';
 import { CacheCoordinator } from '../utils/cache_coordinator';
+import { LivePhotoService } from './live_photo_service';
+import { PhotoService } from './photo_service';
 
 const TAG = 'PhotoDeletionService';
 
@@ -32,7 +34,8 @@ export class PhotoDeletionService {
   private static _instance: PhotoDeletionService | null = null;
 
   static get instance(): PhotoDeletionService {
-    if (!PhotoDeletionService._instance) PhotoDeletionService._instance = new PhotoDeletionService(defaultDeps());
+    if (!PhotoDeletionService._instance)
+      PhotoDeletionService._instance = new PhotoDeletionService(defaultDeps());
     return PhotoDeletionService._instance;
   }
 
@@ -71,7 +74,9 @@ export class PhotoDeletionService {
     await this.bestEffortAsync('Error purging live-photo caches', async () => {
       await this.deps.livePhotos().forgetPhotos(deleted);
     });
-    this.bestEffort('Error invalidating image caches', () => this.deps.imageCaches().invalidatePhotos(deleted));
+    this.bestEffort('Error invalidating image caches', () =>
+      this.deps.imageCaches().invalidatePhotos(deleted),
+    );
     try {
       await this.deps.library().clearFileCache();
       AppLogger.info(`Cleared photo library file cache after deleting ${deleted.length} photos`, TAG);
@@ -79,7 +84,9 @@ export class PhotoDeletionService {
       AppLogger.error('Failed to clear photo library file cache', { tag: TAG, error });
     }
     const bytes = deleted.reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
-    await this.bestEffortAsync('Error counting deleted photos', () => this.deps.stats().addDeleted(deleted.length, bytes));
+    await this.bestEffortAsync('Error counting deleted photos', () =>
+      this.deps.stats().addDeleted(deleted.length, bytes),
+    );
     AppLogger.info(`Deleted ${deleted.length} photos globally and cleared all caches`, TAG);
     for (const listener of [...this.listeners]) {
       this.bestEffort('Deletion listener failed', listener);
@@ -151,27 +158,18 @@ export class PhotoDeletionService {
   }
 }
 
-type Dep<K extends keyof PhotoDeletionDeps> = ReturnType<PhotoDeletionDeps[K]>;
-
-/* eslint-disable @typescript-eslint/no-require-imports -- resolved on first use, so the singletons
-   this service reaches are built only when a deletion needs them and import cycles stay harmless */
+/* eslint-disable @typescript-eslint/no-require-imports -- the statistics service is reached on first use only */
 function defaultDeps(): PhotoDeletionDeps {
-  let photoLists: Dep<'photoLists'> | null = null;
+  let photoLists: PhotoService | null = null;
   return {
     library: () => photoLibraryPort.get(),
     fileSize: (path) => fileSystemPort.get().size(path),
-    photoLists: () => {
-      if (!photoLists) {
-        const { PhotoService } = require('./photo_service') as { PhotoService: new () => Dep<'photoLists'> };
-        photoLists = new PhotoService();
-      }
-      return photoLists;
-    },
-    livePhotos: () =>
-      (require('./live_photo_service') as { LivePhotoService: { instance: Dep<'livePhotos'> } }).LivePhotoService
-        .instance,
+    photoLists: () => (photoLists ??= new PhotoService()),
+    livePhotos: () => LivePhotoService.instance,
     imageCaches: () => CacheCoordinator.instance,
-    stats: () => (require('./stats_service') as { StatsService: { instance: Dep<'stats'> } }).StatsService.instance,
+    stats: () =>
+      (require('./stats_service') as { StatsService: { instance: ReturnType<PhotoDeletionDeps['stats']> } })
+        .StatsService.instance,
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

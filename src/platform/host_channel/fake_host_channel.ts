@@ -1,4 +1,10 @@
-import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannel, type HostChannels } from './host_channel';
+import {
+  HostChannelError,
+  type HostArgs,
+  type HostCallHandler,
+  type HostChannel,
+  type HostChannels,
+} from './host_channel';
 
 export interface RecordedHostCall {
   channel: string;
@@ -54,7 +60,8 @@ export class FakeHostChannels implements HostChannels {
         invoke: async (method, args) => {
           this.calls.push({ channel: name, method, args });
           const answer = this.answers.get(key(name, method));
-          if (!answer) throw new HostChannelError('unimplemented', `${method} is not implemented by the host`);
+          if (!answer)
+            throw new HostChannelError('unimplemented', `${method} is not implemented by the host`);
           const result = await answer(args);
           return result === undefined ? null : result;
         },

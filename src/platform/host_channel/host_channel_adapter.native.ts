@@ -1,7 +1,13 @@
 import * as Sharing from 'expo-sharing';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannel, type HostChannels } from './host_channel';
+import {
+  HostChannelError,
+  type HostArgs,
+  type HostCallHandler,
+  type HostChannel,
+  type HostChannels,
+} from './host_channel';
 
 /**
  * The Android host registers this native module when it carries the app's own
@@ -74,7 +80,10 @@ export function createHostChannels(): HostChannels {
     // Android needs no module for its emitter; pass it only when it has the listener bookkeeping.
     const emitterModule =
       module.addListener && module.removeListeners
-        ? { addListener: module.addListener.bind(module), removeListeners: module.removeListeners.bind(module) }
+        ? {
+            addListener: module.addListener.bind(module),
+            removeListeners: module.removeListeners.bind(module),
+          }
         : undefined;
     new NativeEventEmitter(emitterModule).addListener(HOST_CALL_EVENT, (event: HostCallEvent) => {
       void answerHostCall(module, handlers, event);
@@ -113,7 +122,11 @@ export function createHostChannels(): HostChannels {
   };
 }
 
-async function answerHostCall(module: HostModule, handlers: Map<string, HostCallHandler>, event: HostCallEvent) {
+async function answerHostCall(
+  module: HostModule,
+  handlers: Map<string, HostCallHandler>,
+  event: HostCallEvent,
+) {
   const handler = handlers.get(`${event.channel ?? ''}#${event.method ?? ''}`);
   let result: unknown = null;
   let failure: string | null = handler ? null : 'unimplemented';

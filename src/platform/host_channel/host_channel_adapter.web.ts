@@ -1,5 +1,11 @@
 import { fileSystemPort } from '../file_system';
-import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannel, type HostChannels } from './host_channel';
+import {
+  HostChannelError,
+  type HostArgs,
+  type HostCallHandler,
+  type HostChannel,
+  type HostChannels,
+} from './host_channel';
 
 type Fallback = (method: string, args: HostArgs) => Promise<unknown>;
 

@@ -133,7 +133,10 @@ describe('album changes', () => {
     expect(provider.error).toBe('相册名称已存在');
     expect(await provider.updateAlbum(old.id, '  Renamed  ', '  note ')).toBe(true);
     expect(provider.error).toBeNull();
-    expect(provider.albums.find((a) => a.id === old.id)).toMatchObject({ name: 'Renamed', description: 'note' });
+    expect(provider.albums.find((a) => a.id === old.id)).toMatchObject({
+      name: 'Renamed',
+      description: 'note',
+    });
   });
 
   it('hides a device folder instead of deleting it, and refuses the whole library', async () => {

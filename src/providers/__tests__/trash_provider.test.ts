@@ -99,7 +99,10 @@ describe('add', () => {
   });
 
   it.each([
-    ['the lookup fails', () => jest.spyOn(library, 'getAssetById').mockRejectedValue(new Error('bridge down'))],
+    [
+      'the lookup fails',
+      () => jest.spyOn(library, 'getAssetById').mockRejectedValue(new Error('bridge down')),
+    ],
     ['"trash" cannot be written', () => (prefs.backend.failWrites = true)],
   ])('fails and takes the photo out again when %s', async (_case, breakIt) => {
     seedLibrary(['a']);
@@ -144,17 +147,23 @@ describe('remove and removeAll', () => {
 
 describe('recount', () => {
   // Below and above the size from which the recount diffs a library listing instead of looking ids up.
-  it.each([[12], [260]])('with %i pending ids counts those with a thumbnail and drops the vanished ones', async (size) => {
-    const ids = photos(size);
-    const vanished = [ids[1], ids[size - 1]];
-    const noThumb = [ids[2], ids[3]];
-    seedLibrary(ids.filter((id) => !vanished.includes(id)), noThumb);
-    const trash = await loadedProvider(ids);
+  it.each([[12], [260]])(
+    'with %i pending ids counts those with a thumbnail and drops the vanished ones',
+    async (size) => {
+      const ids = photos(size);
+      const vanished = [ids[1], ids[size - 1]];
+      const noThumb = [ids[2], ids[3]];
+      seedLibrary(
+        ids.filter((id) => !vanished.includes(id)),
+        noThumb,
+      );
+      const trash = await loadedProvider(ids);
 
-    expect(trash.validCount).toBe(size - 4);
-    expect(trash.trashIds).toEqual(ids.filter((id) => !vanished.includes(id)));
-    expect(await storedTrash()).toEqual(ids.filter((id) => !vanished.includes(id)));
-  });
+      expect(trash.validCount).toBe(size - 4);
+      expect(trash.trashIds).toEqual(ids.filter((id) => !vanished.includes(id)));
+      expect(await storedTrash()).toEqual(ids.filter((id) => !vanished.includes(id)));
+    },
+  );
 
   it('answers the stored number until the first recount has finished', async () => {
     seedLibrary(['a']);
@@ -169,7 +178,10 @@ describe('recount', () => {
   it.each([
     ['limited access', () => (library.permission = 'limited')],
     ['no access', () => (library.permission = 'denied')],
-    ['a failing permission query', () => jest.spyOn(library, 'getPermissionState').mockRejectedValue(new Error('x'))],
+    [
+      'a failing permission query',
+      () => jest.spyOn(library, 'getPermissionState').mockRejectedValue(new Error('x')),
+    ],
     ['failing lookups', () => jest.spyOn(library, 'getAssetById').mockRejectedValue(new Error('x'))],
   ])('keeps every id under %s', async (_case, breakIt) => {
     const ids = photos(5);

@@ -25,7 +25,9 @@ export class AlbumPhotoFilter {
     this.library = options.library ?? (() => photoLibraryPort.get());
     this.live = options.live ?? (() => LivePhotoService.instance);
     this.screenshotIds = new CacheManager<Set<string>>(TIMED_CACHE_VALIDITY_MS, options.cacheClock);
-    this.unregister = (options.coordinator ?? CacheCoordinator.instance).registerCacheManager(this.screenshotIds);
+    this.unregister = (options.coordinator ?? CacheCoordinator.instance).registerCacheManager(
+      this.screenshotIds,
+    );
   }
 
   async matchesCategory(asset: AssetRecord, category: PhotoCategory): Promise<boolean> {
@@ -44,7 +46,9 @@ export class AlbumPhotoFilter {
     const cached = this.screenshotIds.data;
     if (cached) return cached;
     const library = this.library();
-    const folder = (await library.getFolders('image')).find((f) => SystemAlbumNames.isScreenshotAlbum(f.name));
+    const folder = (await library.getFolders('image')).find((f) =>
+      SystemAlbumNames.isScreenshotAlbum(f.name),
+    );
     let ids = new Set<string>();
     if (folder) {
       const count = await library.getAssetCount(folder.id);

@@ -45,7 +45,12 @@ export class AlbumPhotoLoader {
       return this.photos.getPhotosByCategoryOptimized(category, order, MAX_LIBRARY_PHOTOS, { excludeIds });
     }
     if (albumId.startsWith(SYSTEM_ALBUM_PREFIX)) {
-      return this.systemAlbums.getSystemAlbumPhotos(albumId.slice(SYSTEM_ALBUM_PREFIX.length), order, category, excludeIds);
+      return this.systemAlbums.getSystemAlbumPhotos(
+        albumId.slice(SYSTEM_ALBUM_PREFIX.length),
+        order,
+        category,
+        excludeIds,
+      );
     }
     const album = await this.storage.getAlbum(albumId);
     if (!album) return [];
@@ -72,6 +77,10 @@ export class AlbumPhotoLoader {
 
   /** Up to 10,000 library photos of all categories, newest first. */
   getAllPhotos(): Promise<AssetRecord[]> {
-    return this.photos.getPhotosByCategoryOptimized(PhotoCategory.all, BrowseOrder.sequential, MAX_LIBRARY_PHOTOS);
+    return this.photos.getPhotosByCategoryOptimized(
+      PhotoCategory.all,
+      BrowseOrder.sequential,
+      MAX_LIBRARY_PHOTOS,
+    );
   }
 }

@@ -115,7 +115,12 @@ export class AlbumService implements AlbumPhotoSource {
     return this.systemAlbums.getSystemAlbumPhotos(folderId, BrowseOrder.sequential, category, null);
   }
 
-  getAlbumPhotos(albumId: string, order: BrowseOrder, category: PhotoCategory, excludeIds?: IdSet): Promise<AssetRecord[]> {
+  getAlbumPhotos(
+    albumId: string,
+    order: BrowseOrder,
+    category: PhotoCategory,
+    excludeIds?: IdSet,
+  ): Promise<AssetRecord[]> {
     return this.loader.getAlbumPhotos(albumId, order, category, excludeIds);
   }
 

@@ -92,7 +92,9 @@ export class AlbumStorage {
    */
   async albumNameExists(name: string, options: { excludeId?: string | null } = {}): Promise<boolean> {
     const albums = await this.loadAlbums();
-    return albums.some((a) => !a.isDeviceAlbum && a.id !== DEVICE_ALBUM_ID && a.name === name && a.id !== options.excludeId);
+    return albums.some(
+      (a) => !a.isDeviceAlbum && a.id !== DEVICE_ALBUM_ID && a.name === name && a.id !== options.excludeId,
+    );
   }
 
   // Order
@@ -244,11 +246,15 @@ function readStringMap(prefs: PreferencesStore, key: string): Map<string, string
 function readSystemAlbumPhotos(prefs: PreferencesStore): Map<string, string[]> {
   const json = readJson(prefs, SYSTEM_ALBUM_PHOTOS_KEY);
   if (json === null) return new Map();
-  if (typeof json !== 'object' || Array.isArray(json)) throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY} is not an object`);
+  if (typeof json !== 'object' || Array.isArray(json))
+    throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY} is not an object`);
   const out = new Map<string, string[]>();
   for (const [albumId, ids] of Object.entries(json as Record<string, unknown>)) {
     if (!Array.isArray(ids)) throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY}.${albumId} is not a list`);
-    out.set(albumId, ids.map((id) => String(id)));
+    out.set(
+      albumId,
+      ids.map((id) => String(id)),
+    );
   }
   return out;
 }

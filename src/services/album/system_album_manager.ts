@@ -46,7 +46,10 @@ export class SystemAlbumManager {
       for (const folder of folders) {
         if (folder.isAll || NEVER_LISTED.has(folder.name.toLowerCase())) continue;
         if (hideAll) {
-          await this.storage.hideSystemAlbumWithName(folder.id, SystemAlbumNames.formatAlbumName(folder.name));
+          await this.storage.hideSystemAlbumWithName(
+            folder.id,
+            SystemAlbumNames.formatAlbumName(folder.name),
+          );
           continue;
         }
         if (hidden.has(folder.id)) continue;

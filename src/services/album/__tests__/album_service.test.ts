@@ -46,7 +46,12 @@ afterEach(() => {
 describe('user albums', () => {
   it('stores trimmed names and refuses a second album of the same trimmed name, but not of another case', async () => {
     const trip = await service().createAlbum('  Trip ', '  beach  ');
-    expect([trip.name, trip.description, trip.isDeviceAlbum, trip.isSystemAlbum]).toEqual(['Trip', 'beach', false, false]);
+    expect([trip.name, trip.description, trip.isDeviceAlbum, trip.isSystemAlbum]).toEqual([
+      'Trip',
+      'beach',
+      false,
+      false,
+    ]);
     await expect(service().createAlbum('Trip  ')).rejects.toThrow('相册名称已存在');
     await expect(service().createAlbum('trip')).resolves.toBeDefined();
     await expect(service().createAlbum('   ')).rejects.toThrow('相册名称不能为空');
@@ -184,7 +189,9 @@ describe('album photos', () => {
     expect(await ids(PhotoCategory.all)).toEqual(['new', 'livePhoto', 'old']);
     expect(await ids(PhotoCategory.live)).toEqual(['livePhoto']);
     expect(await ids(PhotoCategory.photo, new Set(['old']))).toEqual(['new']);
-    expect(await service().getAlbumPhotos('no-such-album', BrowseOrder.sequential, PhotoCategory.all)).toEqual([]);
+    expect(
+      await service().getAlbumPhotos('no-such-album', BrowseOrder.sequential, PhotoCategory.all),
+    ).toEqual([]);
   });
 });
 
@@ -221,7 +228,9 @@ describe('device folders', () => {
       ['system_dl', '下载', 2, 'd1'],
       ['system_wx', '微信', 1, 'w0'],
     ]);
-    expect(albums.every((a) => a.isSystemAlbum && !a.isDeviceAlbum && a.systemAlbumId === a.id.slice(7))).toBe(true);
+    expect(
+      albums.every((a) => a.isSystemAlbum && !a.isDeviceAlbum && a.systemAlbumId === a.id.slice(7)),
+    ).toBe(true);
     expect(await storage().getHiddenSystemAlbumIds()).toEqual(new Set());
   });
 
@@ -246,11 +255,19 @@ describe('device folders', () => {
     library.add({ id: 'gone', createTime: 60 });
     await service().addPhotosToAlbum('system_wx', ['w0', 'extra', 'gone', 'never']);
     library.removeOutside('gone');
-    expect((await service().getSystemAlbumPhotos('wx', PhotoCategory.all)).map((p) => p.id)).toEqual(['extra', 'w0']);
+    expect((await service().getSystemAlbumPhotos('wx', PhotoCategory.all)).map((p) => p.id)).toEqual([
+      'extra',
+      'w0',
+    ]);
     expect(
-      (await service().getAlbumPhotos('system_wx', BrowseOrder.sequential, PhotoCategory.all, new Set(['extra']))).map(
-        (p) => p.id,
-      ),
+      (
+        await service().getAlbumPhotos(
+          'system_wx',
+          BrowseOrder.sequential,
+          PhotoCategory.all,
+          new Set(['extra']),
+        )
+      ).map((p) => p.id),
     ).toEqual(['w0']);
     expect(await service().getSystemAlbumPhotos('nope', PhotoCategory.all)).toEqual([]);
   });
@@ -269,6 +286,10 @@ describe('device folders', () => {
     library.add({ id: 'a', createTime: 1 });
     library.add({ id: 'b', createTime: 2 });
     expect((await service().getAllPhotos()).map((p) => p.id)).toEqual(['b', 'a']);
-    expect((await service().getAlbumPhotos('device_album', BrowseOrder.sequential, PhotoCategory.all)).map((p) => p.id)).toEqual(['b', 'a']);
+    expect(
+      (await service().getAlbumPhotos('device_album', BrowseOrder.sequential, PhotoCategory.all)).map(
+        (p) => p.id,
+      ),
+    ).toEqual(['b', 'a']);
   });
 });

@@ -13,7 +13,11 @@ import {
 let prefs: FakePreferences;
 const storage = () => AlbumStorage.instance;
 
-function album(id: string, name = id, extra: Partial<ConstructorParameters<typeof AlbumModel>[0]> = {}): AlbumModel {
+function album(
+  id: string,
+  name = id,
+  extra: Partial<ConstructorParameters<typeof AlbumModel>[0]> = {},
+): AlbumModel {
   return new AlbumModel({ id, name, createdAt: new Date(2024, 0, 1), photoIds: [], ...extra });
 }
 
@@ -44,14 +48,21 @@ describe('user albums', () => {
     await storage().saveAlbums([album('a'), album('b')]);
     await storage().saveAlbum(album('a', 'renamed'));
     await storage().saveAlbum(album('c'));
-    expect((await storage().loadAlbums()).map((a) => `${a.id}:${a.name}`)).toEqual(['a:renamed', 'b:b', 'c:c']);
+    expect((await storage().loadAlbums()).map((a) => `${a.id}:${a.name}`)).toEqual([
+      'a:renamed',
+      'b:b',
+      'c:c',
+    ]);
     expect((await storage().getAlbum('b'))?.name).toBe('b');
     await storage().deleteAlbum('a');
     expect((await raw(USER_ALBUMS_KEY)) as unknown[]).toHaveLength(2);
   });
 
   it('compares names exactly, leaving out the whole-library record and the excluded album', async () => {
-    await storage().saveAlbums([album('device_album', '全部照片', { isDeviceAlbum: true }), album('a', 'Trip')]);
+    await storage().saveAlbums([
+      album('device_album', '全部照片', { isDeviceAlbum: true }),
+      album('a', 'Trip'),
+    ]);
     expect(await storage().albumNameExists('Trip')).toBe(true);
     expect(await storage().albumNameExists('trip')).toBe(false);
     expect(await storage().albumNameExists('全部照片')).toBe(false);
@@ -69,7 +80,10 @@ describe('user albums', () => {
   });
 
   it('rejects a record whose text fields hold other types', async () => {
-    prefs.backend.seed(USER_ALBUMS_KEY, { t: 's', v: '[{"id":1,"name":"x","createdAt":"2024-01-01T00:00:00.000","photoIds":[]}]' });
+    prefs.backend.seed(USER_ALBUMS_KEY, {
+      t: 's',
+      v: '[{"id":1,"name":"x","createdAt":"2024-01-01T00:00:00.000","photoIds":[]}]',
+    });
     await expect(storage().loadAlbums()).rejects.toThrow('加载相册失败: ');
   });
 
