@@ -4,6 +4,7 @@ import { AppLogger } from '../utils/app_logger';
 import { CacheCoordinator } from '../utils/cache_coordinator';
 import { LivePhotoService } from './live_photo_service';
 import { PhotoService } from './photo_service';
+import { StatsService } from './stats_service';
 
 const TAG = 'PhotoDeletionService';
 
@@ -158,7 +159,6 @@ export class PhotoDeletionService {
   }
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the statistics service is reached on first use only */
 function defaultDeps(): PhotoDeletionDeps {
   let photoLists: PhotoService | null = null;
   return {
@@ -167,9 +167,6 @@ function defaultDeps(): PhotoDeletionDeps {
     photoLists: () => (photoLists ??= new PhotoService()),
     livePhotos: () => LivePhotoService.instance,
     imageCaches: () => CacheCoordinator.instance,
-    stats: () =>
-      (require('./stats_service') as { StatsService: { instance: ReturnType<PhotoDeletionDeps['stats']> } })
-        .StatsService.instance,
+    stats: () => StatsService.instance,
   };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,4 +1,11 @@
+import { photoLibraryPort } from '../../platform/photo_library';
 import { FakePhotoLibrary } from '../../platform/photo_library/fake_photo_library';
+import { preferencesPort } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/fake_preferences';
+import { CacheCoordinator } from '../../utils/cache_coordinator';
+import { ImageLruCache } from '../../utils/image_lru_cache';
+import { LivePhotoService } from '../live_photo_service';
+import { StatsService } from '../stats_service';
 import { PhotoDeletionService, type PhotoDeletionDeps } from '../photo_deletion_service';
 
 let library: FakePhotoLibrary;
@@ -127,5 +134,36 @@ describe('existence', () => {
     jest.spyOn(library, 'getAssetById').mockRejectedValue(new Error('bridge'));
     expect(await service.checkPhotoExists('b')).toBe('unknown');
     expect(await service.verifyPhotoExists('b')).toBe(false);
+  });
+});
+
+describe('with the app services', () => {
+  afterEach(() => {
+    photoLibraryPort.reset();
+    preferencesPort.reset();
+    StatsService.resetForTests();
+    LivePhotoService.resetForTests();
+  });
+
+  it('forgets the deleted photos in the live-photo and image caches and counts them', async () => {
+    const prefs = new FakePreferences();
+    preferencesPort.override(prefs);
+    photoLibraryPort.override(library);
+    LivePhotoService.resetForTests({ library: () => library, preferences: () => prefs.open() });
+    ImageLruCache.resetForTests();
+    CacheCoordinator.resetForTests();
+    StatsService.resetForTests();
+    LivePhotoService.instance.statusCache.set('a', true);
+    LivePhotoService.instance.videoPathCache.set('a', '/fake/a.mp4');
+    LivePhotoService.instance.statusCache.set('b', false);
+    ImageLruCache.instance.putThumb('a', new Uint8Array(10));
+    PhotoDeletionService.resetForTests({ fileSize: async (path) => FILE_SIZES[path] ?? null });
+
+    expect(await PhotoDeletionService.instance.deletePhotos(['a'])).toEqual(['a']);
+    expect(LivePhotoService.instance.getCachedStatus('a')).toBeNull();
+    expect(LivePhotoService.instance.videoPathCache.has('a')).toBe(false);
+    expect(LivePhotoService.instance.getCachedStatus('b')).toBe(false);
+    expect(ImageLruCache.instance.getThumb('a')).toBeNull();
+    expect([StatsService.instance.deletedCount, StatsService.instance.deletedBytes]).toEqual([1, 100]);
   });
 });
