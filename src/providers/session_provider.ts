@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/state/change_notifier';
 import type { BrowseOrder } from '../models/browse_order';
 import { PhotoCategory } from '../models/photo_category';
 import type { AssetRecord } from '../platform/photo_library';
+import { AlbumService } from '../services/album/album_service';
 import { LivePhotoService } from '../services/live_photo_service';
 import { PhotoService } from '../services/photo_service';
 import type { LiveDetectionStop } from '../services/photo/detectors/live_photo_detector';
@@ -81,7 +82,8 @@ export class SessionProvider extends ChangeNotifier {
 
   constructor(options: SessionProviderOptions = {}) {
     super();
-    this.photoService = options.photoService ?? new PhotoService();
+    this.photoService =
+      options.photoService ?? new PhotoService({ albumPhotos: () => AlbumService.instance });
     this.livePhotoService = options.livePhotoService ?? LivePhotoService.instance;
     this.delay = options.delay ?? wait;
   }
