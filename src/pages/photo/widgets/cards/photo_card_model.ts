@@ -83,7 +83,6 @@ export class PhotoCardModel extends ChangeNotifier {
   infoVisible = true;
   /** Where the information layer and the badge fade to. */
   fadeVisible: boolean;
-  disposed = false;
   autoPlayed = false;
   inBackground = false;
 
@@ -126,7 +125,7 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   private async _loadAsync(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     await Promise.all([this._loadImage(), this._checkLivePhotoAsync()]);
     if (this.flags.isTop && this.address === null) await this._loadLocationInfo();
   }
@@ -136,14 +135,14 @@ export class PhotoCardModel extends ChangeNotifier {
       .colors()
       .extractColors(bytes, this.asset.id)
       .then((colors) => {
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         this.colors = colors;
         this.notifyListeners();
       });
   }
 
   async _loadImage(): Promise<void> {
-    if (this.disposed || this.inBackground || this.imageLoadRunning) return;
+    if (this.isDisposed || this.inBackground || this.imageLoadRunning) return;
     if (this.imageBytes) {
       if (!this.colors) await this.showColorsOf(this.imageBytes);
       this.loading = false;
@@ -165,7 +164,7 @@ export class PhotoCardModel extends ChangeNotifier {
         return;
       }
       // Stored above; a card that was sent to the background shows it on resume.
-      if (this.disposed || this.inBackground) return;
+      if (this.isDisposed || this.inBackground) return;
       this.imageBytes = bytes;
       this.loading = false;
       this.notifyListeners();
@@ -173,7 +172,7 @@ export class PhotoCardModel extends ChangeNotifier {
       if (this.flags.isTop) void this._loadLocationInfo();
     } catch (error) {
       AppLogger.error('Error loading thumbnail', { tag: TAG, error });
-      if (this.disposed || this.inBackground) return;
+      if (this.isDisposed || this.inBackground) return;
       this.unavailable = true;
       this.loading = false;
       this.notifyListeners();
@@ -184,7 +183,7 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   _markDeleted(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.unavailable = true;
     this.loading = false;
     this.notifyListeners();
@@ -195,12 +194,12 @@ export class PhotoCardModel extends ChangeNotifier {
     if (this.unavailableReported) return;
     this.unavailableReported = true;
     this.deps.afterFrame(() => {
-      if (!this.disposed) this.onUnavailable();
+      if (!this.isDisposed) this.onUnavailable();
     });
   }
 
   private async _checkLivePhotoAsync(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const status = this.deps.live().getCachedStatus(this.asset.id);
     // Unknown counts as not live; the round's own detection fills the cache.
     if (status === null) return;
@@ -210,10 +209,10 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   private async _loadLiveVideo(): Promise<void> {
-    if (this.liveVideo || this.disposed) return;
+    if (this.liveVideo || this.isDisposed) return;
     try {
       const video = await this.deps.live().getLivePhotoVideo(this.asset);
-      if (!video || this.disposed) return;
+      if (!video || this.isDisposed) return;
       this.liveVideo = video;
       this.notifyListeners();
       this._tryAutoPlay();
@@ -223,11 +222,11 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   _tryAutoPlay(): void {
-    if (this.autoPlayed || this.disposed || this.flags.isAnimating || !this.flags.isTop || !this.liveVideo) return;
+    if (this.autoPlayed || this.isDisposed || this.flags.isAnimating || !this.flags.isTop || !this.liveVideo) return;
     if (!this.settings().autoPlayLivePhoto) return;
     this.autoPlayed = true;
     void this.deps.delay(AUTO_PLAY_DELAY_MS).then(() => {
-      if (this.disposed || !this.flags.isTop || this.flags.isAnimating) return;
+      if (this.isDisposed || !this.flags.isTop || this.flags.isAnimating) return;
       this.player.play(false);
     });
   }
@@ -254,7 +253,7 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   async _loadLocationInfo(): Promise<void> {
-    if (this.disposed || this.address !== null) return;
+    if (this.isDisposed || this.address !== null) return;
     const id = this.asset.id;
     const cached = this.deps.addresses().get(id);
     if (cached !== null) {
@@ -265,7 +264,7 @@ export class PhotoCardModel extends ChangeNotifier {
     if (!hasPosition(this.asset)) return;
     try {
       const places = await this.deps.geocoder().reverseGeocode(this.asset.latitude, this.asset.longitude);
-      if (this.disposed || places.length === 0) return;
+      if (this.isDisposed || places.length === 0) return;
       const text = formatAddress(places[0]);
       if (text === '') return;
       this.deps.addresses().put(id, text);
@@ -277,7 +276,7 @@ export class PhotoCardModel extends ChangeNotifier {
   }
 
   _toggleInfoLayer(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.infoVisible = !this.infoVisible;
     this.fadeVisible = this.infoVisible;
     this.notifyListeners();
@@ -285,7 +284,7 @@ export class PhotoCardModel extends ChangeNotifier {
 
   async onAutoPlayChanged(value: boolean): Promise<void> {
     await this.settings().updateAutoPlayLivePhoto(value);
-    if (this.disposed || !this.flags.isTop || !this.liveVideo) return;
+    if (this.isDisposed || !this.flags.isTop || !this.liveVideo) return;
     if (!value) {
       this.player.stop();
     } else {
@@ -301,15 +300,14 @@ export class PhotoCardModel extends ChangeNotifier {
   private onLifecycle(state: AppLifecycleState): void {
     this.inBackground = state !== 'resumed';
     // A load skipped or dropped while away runs again, so no card waits on "加载中..." for good.
-    if (!this.inBackground && !this.disposed && !this.unavailable && this.imageBytes === null) {
+    if (!this.inBackground && !this.isDisposed && !this.unavailable && this.imageBytes === null) {
       void this._loadImage();
     }
   }
 
   override dispose(): void {
-    this.disposed = true;
+    super.dispose();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-    super.dispose();
   }
 }
