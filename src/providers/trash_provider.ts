@@ -144,17 +144,21 @@ export class TrashProvider extends ChangeNotifier {
     this.notifyListeners();
 
     const [presence, saved] = await Promise.all([this.deletion.checkPhotoExists(photoId), saving]);
-    if (this.addsInFlight.get(photoId) !== token || !this.contains(photoId)) return 'withdrawn';
-    this.addsInFlight.delete(photoId);
-
-    let outcome: TrashAddOutcome = 'added';
-    if (presence === 'absent' || this.isPermanentlyDeleted(photoId)) outcome = 'photoGone';
-    else if (presence === 'unknown' || !saved) outcome = 'failed';
-    if (outcome === 'added') return outcome;
-
-    AppLogger.debug(`Photo ${photoId} not added to trash: ${outcome}`, TAG);
-    await this.takeOut(photoId);
-    return outcome;
+    // A remove (undo), a deletion or a newer add of the same photo may have come in meanwhile.
+    const current = this.addsInFlight.get(photoId) === token;
+    if (current) this.addsInFlight.delete(photoId);
+    if (presence === 'absent' || this.isPermanentlyDeleted(photoId)) {
+      AppLogger.debug(`Photo ${photoId} no longer exists, not added to trash`, TAG);
+      if (current) await this.takeOut(photoId);
+      return 'photoGone';
+    }
+    if (!current || !this.contains(photoId)) return 'withdrawn';
+    if (presence === 'unknown' || !saved) {
+      AppLogger.debug(`Photo ${photoId} could not be added to trash`, TAG);
+      await this.takeOut(photoId);
+      return 'failed';
+    }
+    return 'added';
   }
 
   /** Undo of a swipe up. A store failure reaches the caller after the list has changed. */

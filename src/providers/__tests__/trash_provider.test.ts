@@ -252,3 +252,19 @@ describe('executeDelete', () => {
     expect(trash.isPermanentlyDeleted('a')).toBe(true);
   });
 });
+
+describe('add racing a deletion', () => {
+  it('reports the photo gone when it is deleted for good during the check', async () => {
+    seedLibrary(['a']);
+    const trash = await loadedProvider([]);
+    let answer!: (presence: 'present') => void;
+    jest
+      .spyOn(PhotoDeletionService.instance, 'checkPhotoExists')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const adding = trash.add('a');
+    expect(await trash.executeDelete(['a'])).toBe(true);
+    answer('present');
+    expect(await adding).toBe('photoGone');
+    expect(trash.trashIds).toEqual([]);
+  });
+});
