@@ -1,0 +1,284 @@
+import jpeg from 'jpeg-js';
+
+import { AuthResult } from '../models/auth_result';
+import { backgroundWorkerPort } from '../platform/background_worker';
+import { UserModel } from '../models/user_model';
+import { AppLogger } from '../utils/app_logger';
+import { ApiService, type ApiResponse } from './api_service';
+import { DeviceService } from './device_service';
+import { describeError } from './http/log_safe';
+import { StorageService } from './storage_service';
+
+const TAG = 'AuthService';
+
+export type SmsCodeType = 'register' | 'reset';
+
+export const AuthTexts = {
+  tokenNotSaved: '登录成功但保存凭证失败，请检查应用存储权限',
+  tokenMissingAfterSave: '无法保存登录凭证，请检查应用存储权限或重启应用',
+  tokenMismatch: '登录凭证保存异常，请重试',
+  loginErrorPrefix: '登录失败：',
+  updateFailed: '更新失败',
+} as const;
+
+export const AVATAR_SIZE = 256;
+export const AVATAR_JPEG_QUALITY = 80;
+/** Larger inputs are not avatars from the cropper; they are sent as they are rather than decoded. */
+const AVATAR_DECODE_LIMIT_MB = 256;
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function dataOf(response: ApiResponse): JsonObject | null {
+  if (!response.success || response.data === null || response.data === undefined) return null;
+  if (!isJsonObject(response.data)) throw new Error(`Unexpected answer data: ${typeof response.data}`);
+  return response.data;
+}
+
+/** Failure of storing the sign-in, with the user text it stands for. */
+class CredentialError extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+  }
+}
+
+/**
+ * Stretches RGBA pixels to `size` × `size` by bilinear sampling. The cropper
+ * delivers a square already, so no cropping is done here.
+ */
+function resizeRgba(src: Uint8Array, width: number, height: number, size: number): Uint8Array {
+  const out = new Uint8Array(size * size * 4);
+  const sx = width / size;
+  const sy = height / size;
+  for (let y = 0; y < size; y++) {
+    const fy = Math.min(height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let x = 0; x < size; x++) {
+      const fx = Math.min(width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const wx = fx - x0;
+      const i00 = (y0 * width + x0) * 4;
+      const i01 = (y0 * width + x1) * 4;
+      const i10 = (y1 * width + x0) * 4;
+      const i11 = (y1 * width + x1) * 4;
+      const o = (y * size + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        const top = src[i00 + c] * (1 - wx) + src[i01 + c] * wx;
+        const bottom = src[i10 + c] * (1 - wx) + src[i11 + c] * wx;
+        out[o + c] = Math.round(top * (1 - wy) + bottom * wy);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The avatar as a 256 × 256 JPEG of quality 80. A plain function of one
+ * argument so it can run in a worker; bytes it cannot decode come back unchanged.
+ */
+export function compressImage(bytes: Uint8Array): Uint8Array {
+  let decoded: { width: number; height: number; data: Uint8Array };
+  try {
+    decoded = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxMemoryUsageInMB: AVATAR_DECODE_LIMIT_MB,
+    });
+  } catch {
+    return bytes;
+  }
+  if (decoded.width <= 0 || decoded.height <= 0) return bytes;
+  const pixels = resizeRgba(decoded.data, decoded.width, decoded.height, AVATAR_SIZE);
+  const encoded = jpeg.encode({ data: pixels, width: AVATAR_SIZE, height: AVATAR_SIZE }, AVATAR_JPEG_QUALITY);
+  return new Uint8Array(encoded.data);
+}
+
+/**
+ * The only caller of the account endpoints and the only writer of the stored
+ * sign-in. Every operation answers an `AuthResult`; a registration that cannot
+ * be stored and a malformed user record of the current-user check are the
+ * errors that reach the caller.
+ */
+export class AuthService {
+  private static current: AuthService | null = null;
+
+  static get instance(): AuthService {
+    if (!AuthService.current) AuthService.current = new AuthService();
+    return AuthService.current;
+  }
+
+  static resetForTests(): void {
+    AuthService.current = null;
+  }
+
+  readonly deviceService = new DeviceService();
+  /** The last user record the server sent during this run. */
+  currentUser: UserModel | null = null;
+
+  private constructor() {}
+
+  private get api(): ApiService {
+    return ApiService.instance;
+  }
+
+  private get storage(): StorageService {
+    return StorageService.instance;
+  }
+
+  async login(phone: string, password: string): Promise<AuthResult> {
+    AppLogger.info('Attempting login', { tag: TAG });
+    let tokenStored = false;
+    try {
+      const deviceId = await this.deviceService.getDeviceId();
+      AppLogger.debug(`Device ID: ${deviceId}`, { tag: TAG });
+      const response = await this.api.post('/auth/login', { phone, password, deviceId });
+      const data = dataOf(response);
+      if (!data) {
+        AppLogger.warning(`Login failed: ${response.message}`, { tag: TAG });
+        return AuthResult.failure(response.message);
+      }
+      const token = data.token;
+      const userJson = data.user;
+      AppLogger.info('Login successful, saving credentials...', { tag: TAG });
+
+      if (typeof token !== 'string' || token.length === 0) {
+        AppLogger.error('Failed to save token', { tag: TAG, error: 'answer carries no token text' });
+        throw new CredentialError(AuthTexts.tokenNotSaved);
+      }
+      try {
+        tokenStored = true;
+        await this.storage.saveToken(token);
+      } catch (error) {
+        AppLogger.error('Failed to save token', { tag: TAG, error: describeError(error) });
+        throw new CredentialError(AuthTexts.tokenNotSaved);
+      }
+      AppLogger.info('Token saved successfully', { tag: TAG });
+
+      const readBack = await this.storage.getToken();
+      if (readBack === null || readBack.length === 0) {
+        AppLogger.error('Token verification failed after save', { tag: TAG });
+        throw new CredentialError(AuthTexts.tokenMissingAfterSave);
+      }
+      if (readBack !== token) {
+        AppLogger.error('Token mismatch after save', { tag: TAG });
+        throw new CredentialError(AuthTexts.tokenMismatch);
+      }
+      AppLogger.info('✅ Token verified successfully', { tag: TAG });
+
+      try {
+        await this.storage.syncStorages();
+        AppLogger.debug('Storage synced after login', { tag: TAG });
+      } catch (error) {
+        AppLogger.warning(`Storage sync failed after login: ${describeError(error)}`, { tag: TAG });
+      }
+
+      const user = UserModel.fromJson(userJson);
+      this.currentUser = user;
+      await this.storage.saveUserId(user.id);
+      await this.storage.saveUserData(JSON.stringify(userJson));
+      AppLogger.info(`Login completed - UserID: ${user.id}`, { tag: TAG });
+      return AuthResult.ok(user);
+    } catch (error) {
+      // A reported failure must not leave a sign-in that the next start would take up silently.
+      if (tokenStored) await this.clearLocalAuth();
+      if (error instanceof CredentialError) return AuthResult.failure(error.userMessage);
+      AppLogger.error('Login error', { tag: TAG, error: describeError(error) });
+      return AuthResult.failure(`${AuthTexts.loginErrorPrefix}${describeError(error)}`);
+    }
+  }
+
+  /** Errors while storing the new sign-in reach the caller, after the partial sign-in is removed. */
+  async register(phone: string, code: string, password: string): Promise<AuthResult> {
+    const deviceId = await this.deviceService.getDeviceId();
+    AppLogger.debug(`Register with device ID: ${deviceId}`, { tag: TAG });
+    const response = await this.api.post('/auth/register', { phone, code, password, deviceId });
+    const data = dataOf(response);
+    if (!data) return AuthResult.failure(response.message);
+
+    let tokenStored = false;
+    try {
+      const token = data.token;
+      if (typeof token !== 'string' || token.length === 0)
+        throw new Error('Registration answer carries no token');
+      tokenStored = true;
+      await this.storage.saveToken(token);
+      const user = UserModel.fromJson(data.user);
+      this.currentUser = user;
+      await this.storage.saveUserId(user.id);
+      await this.storage.saveUserData(JSON.stringify(data.user));
+      return AuthResult.ok(user);
+    } catch (error) {
+      if (tokenStored) await this.clearLocalAuth();
+      throw error;
+    }
+  }
+
+  async sendCode(phone: string, token: string | null, type: SmsCodeType): Promise<AuthResult> {
+    const body: Record<string, string> = { phone, type };
+    if (token !== null && token.length > 0) body.token = token;
+    const response = await this.api.post('/auth/send-code', body);
+    return response.success ? AuthResult.ok() : AuthResult.failure(response.message);
+  }
+
+  async resetPassword(phone: string, code: string, password: string): Promise<AuthResult> {
+    const response = await this.api.post('/auth/reset-password', { phone, code, password });
+    return response.success ? AuthResult.ok() : AuthResult.failure(response.message);
+  }
+
+  /** A malformed user record reaches the caller. */
+  async getCurrentUser(): Promise<AuthResult> {
+    const response = await this.api.get('/auth/me');
+    const data = dataOf(response);
+    if (!data) return AuthResult.failure(response.message);
+    const user = UserModel.fromJson(data.user);
+    this.currentUser = user;
+    await this.storage.saveUserData(JSON.stringify(data.user));
+    return AuthResult.ok(user);
+  }
+
+  async checkAuthStatus(): Promise<boolean> {
+    if (!(await this.storage.isLoggedIn())) return false;
+    return (await this.getCurrentUser()).success;
+  }
+
+  async updateProfile(avatarBytes: Uint8Array | null, nickname: string): Promise<AuthResult> {
+    try {
+      const avatar = avatarBytes ? await backgroundWorkerPort.get().run(compressImage, avatarBytes) : null;
+      const response = await this.api.upload({ nickname }, avatar);
+      const data = dataOf(response);
+      if (!data) {
+        AppLogger.warning(`Profile update failed: ${response.message}`, { tag: TAG });
+        return AuthResult.failure(response.message);
+      }
+      const user = UserModel.fromJson(data.user);
+      this.currentUser = user;
+      await this.storage.saveUserData(JSON.stringify(data.user));
+      AppLogger.info('Profile updated successfully', { tag: TAG });
+      return AuthResult.ok(user);
+    } catch (error) {
+      AppLogger.error('Profile update error', { tag: TAG, error: describeError(error) });
+      return AuthResult.failure(AuthTexts.updateFailed);
+    }
+  }
+
+  /** The server's answer is ignored: the local sign-in ends in every case. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } catch (error) {
+      AppLogger.warning(`Logout request failed: ${describeError(error)}`, { tag: TAG });
+    }
+    await this.clearLocalAuth();
+  }
+
+  async clearLocalAuth(): Promise<void> {
+    await this.storage.clearAuth();
+    this.currentUser = null;
+  }
+}
