@@ -46,7 +46,9 @@ export interface TileLayerOverrides {
 /** Builds the scheme and host; a configured value that already names a scheme is used as it is. */
 export function tileBaseUrl(host: string = BuildConfig.tileHost): string {
   const trimmed = host.replace(/\/+$/, '');
-  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  // A path (the web demo's same-origin stand-in) or a full address is kept as given.
+  if (trimmed.startsWith('/') || /^https?:\/\//i.test(trimmed)) return trimmed;
+  return `https://${trimmed}`;
 }
 
 /** The User-Agent of tile requests: the tile component's token, then the application id. */

@@ -12,6 +12,13 @@ describe('tile layer configuration', () => {
     expect(tileUrl(config, 900, 1, 12).startsWith('https://webrd01.example.com/')).toBe(true);
   });
 
+  it.each([
+    ['/demo/tiles', '/demo/tiles/appmaptile'],
+    ['http://127.0.0.1:8090/demo/tiles/', 'http://127.0.0.1:8090/demo/tiles/appmaptile'],
+  ])('keeps the host %s as given', (host, prefix) => {
+    expect(buildTileLayerConfig({}, host).urlTemplate.startsWith(`${prefix}?lang=zh_cn`)).toBe(true);
+  });
+
   it('has the shared defaults and takes the four overrides', () => {
     const shared = buildTileLayerConfig();
     expect(shared).toMatchObject({
