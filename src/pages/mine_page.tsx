@@ -1,0 +1,84 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appProviderKey, authProviderKey } from '../app/app_holders';
+import { useWatchHolder } from '../core/state/registry_context';
+import { AppNavigator } from '../navigation';
+import { AppColors, white } from '../theme/app_colors';
+import { IOSButton } from '../widgets/common/ios_button';
+
+export const HISTORY_ROUTE = 'HistoryPage';
+export const TRASH_BIN_ROUTE = 'TrashBinPage';
+
+/**
+ * The "mine" tab. For now it holds the ways to the viewing history and the
+ * pending box, and the sign-out.
+ */
+export function MinePage() {
+  const insets = useSafeAreaInsets();
+  const app = useWatchHolder(appProviderKey);
+  const auth = useWatchHolder(authProviderKey);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 44, paddingBottom: 120 }}>
+      <Text style={styles.title} accessibilityRole="header">
+        我的
+      </Text>
+      <Text style={styles.user}>{auth.user?.displayName ?? '未登录'}</Text>
+      <View style={styles.counters}>
+        <Counter
+          label="足迹"
+          value={app.historyProvider.validCount}
+          color={AppColors.blue}
+          testID="mine-history"
+          onPress={() => void AppNavigator.push(HISTORY_ROUTE)}
+        />
+        <Counter
+          label="待处理"
+          value={app.pendingTrashIds.length}
+          color={AppColors.orange}
+          testID="mine-trash"
+          onPress={() => void AppNavigator.push(TRASH_BIN_ROUTE)}
+        />
+      </View>
+      <IOSButton onPressed={() => void auth.logout()} style={styles.logout} testID="mine-logout" accessibilityLabel="退出登录">
+        <Text style={styles.logoutText}>退出登录</Text>
+      </IOSButton>
+    </ScrollView>
+  );
+}
+
+function Counter(props: { label: string; value: number; color: string; testID: string; onPress: () => void }) {
+  return (
+    <IOSButton onPressed={props.onPress} style={styles.counter} testID={props.testID} accessibilityLabel={props.label}>
+      <Text style={[styles.counterValue, { color: props.color }]}>{props.value}</Text>
+      <Text style={styles.counterLabel}>{props.label}</Text>
+    </IOSButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black, paddingHorizontal: 20 },
+  title: { color: AppColors.white, fontSize: 34, fontWeight: '700' },
+  user: { color: AppColors.secondaryText, fontSize: 15, marginTop: 8 },
+  counters: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  counter: {
+    flex: 1,
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    paddingVertical: 18,
+    alignItems: 'center',
+    borderWidth: 0.5,
+    borderColor: white(0.1),
+  },
+  counterValue: { fontSize: 28, fontWeight: '700' },
+  counterLabel: { color: AppColors.secondaryText, fontSize: 13, marginTop: 4 },
+  logout: {
+    marginTop: 32,
+    backgroundColor: AppColors.surface,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  logoutText: { color: AppColors.red, fontSize: 16, fontWeight: '600' },
+});
