@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LIVE_ICON = require('../../../assets/icon/live_icon.png');
 
 /**
