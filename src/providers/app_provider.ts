@@ -74,6 +74,12 @@ export class AppProvider extends ChangeNotifier {
    */
   private unreviewedAtCount: number | null = null;
   private reviewedSizeAtCount = 0;
+  /** The reviewed set of the last count, with the two id lists it was built from. */
+  private countedReviewed: {
+    readonly set: ReadonlySet<string>;
+    readonly history: readonly string[];
+    readonly pending: readonly string[];
+  } | null = null;
 
   constructor(options: AppProviderOptions = {}) {
     super();
@@ -308,7 +314,14 @@ export class AppProvider extends ChangeNotifier {
       return;
     }
     this._actionStackManager.clear();
-    const excludeIds = this.reviewedSet();
+    // The set the library was just counted against serves again unless the history or the
+    // pending box changed meanwhile (both replace their lists on every change).
+    const counted = this.countedReviewed;
+    const fresh =
+      counted !== null &&
+      counted.history === this.historyProvider.historyIds &&
+      counted.pending === this.trashProvider.trashIds;
+    const excludeIds = fresh ? counted.set : this.reviewedSet();
     const category = this.settingsProvider.photoCategory;
     const order = this.settingsProvider.browseOrder;
     const onSessionCreated = () => {
@@ -326,12 +339,17 @@ export class AppProvider extends ChangeNotifier {
         order,
       );
     } else {
+      const knownAvailable =
+        fresh && category === PhotoCategory.all && this.unreviewedAtCount !== null
+          ? this.unreviewedAtCount
+          : undefined;
       await this._sessionManager.generateSessionWithCategory(
         category,
         count,
         excludeIds,
         onSessionCreated,
         order,
+        knownAvailable,
       );
     }
   }
@@ -557,13 +575,18 @@ export class AppProvider extends ChangeNotifier {
   }
 
   private async countPhotos(): Promise<void> {
-    const reviewed = this.reviewedSet();
+    this.countedReviewed = null;
+    const history = this.historyProvider.historyIds;
+    const pending = this.trashProvider.trashIds;
+    const reviewed = new Set(history);
+    for (const id of pending) reviewed.add(id);
     const total = await this.photoService.getTotalPhotoCount();
     const unreviewed =
       total > 0 ? await this.photoService.getPhotosCountByCategory(PhotoCategory.all, reviewed) : 0;
     this._totalPhotoCount = total;
     this.unreviewedAtCount = unreviewed;
     this.reviewedSizeAtCount = reviewed.size;
+    this.countedReviewed = { set: reviewed, history, pending };
   }
 }
 

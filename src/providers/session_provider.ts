@@ -109,6 +109,10 @@ export class SessionProvider extends ChangeNotifier {
     return this._isLastSession;
   }
 
+  /**
+   * Draws a round of the category. `knownAvailable`, when given, is the number of photos of the
+   * category outside `excludeIds`, already counted by the caller for this very set.
+   */
   async generateSessionWithCategory(
     category: PhotoCategory,
     count: number,
@@ -116,6 +120,7 @@ export class SessionProvider extends ChangeNotifier {
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     trash: RoundTrash,
+    knownAvailable?: number,
   ): Promise<void> {
     if (this._isGenerating) {
       AppLogger.debug('Already generating, skipping', { tag: TAG });
@@ -162,7 +167,8 @@ export class SessionProvider extends ChangeNotifier {
         this._isLoadingMore = !request.finished && !this.stopped;
       } else {
         this._isLoadingMore = false;
-        const available = await this.photoService.getPhotosCountByCategory(category, excludeIds);
+        const available =
+          knownAvailable ?? (await this.photoService.getPhotosCountByCategory(category, excludeIds));
         if (!this.isCurrent(request)) return;
         this._isLastSession = request.target >= available;
       }

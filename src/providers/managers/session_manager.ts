@@ -39,6 +39,7 @@ export class SessionManager {
     excludeIds: ReadonlySet<string>,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
+    knownAvailable?: number,
   ): Promise<void> {
     AppLogger.debug(
       `generateSessionWithCategory: count=${count}, category=${PhotoCategoryExtension.displayName(category)}`,
@@ -51,6 +52,7 @@ export class SessionManager {
       onSessionCreated,
       order,
       this.trash,
+      knownAvailable,
     );
   }
 

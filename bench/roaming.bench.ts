@@ -1,0 +1,212 @@
+/**
+ * Roaming state over a 50,000-photo fake library, every pause set to zero:
+ * - the CPU time of drawing one round of 10 with 20,000 photos reviewed;
+ * - one swipe up with its history, pending box, undo and statistics updates,
+ *   at history sizes 0, 10,000 and 100,000: the part on the path that moves
+ *   the card, and the whole of it including the stores' serialisation.
+ * Run with `npx tsx bench/roaming.bench.ts`.
+ */
+import { photoLibraryPort, type AssetRecord } from '../src/platform/photo_library';
+import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
+import { preferencesPort } from '../src/platform/preferences';
+import { FakePreferences } from '../src/platform/preferences/fake_preferences';
+import { AppProvider } from '../src/providers/app_provider';
+import { HISTORY_KEY, HistoryProvider } from '../src/providers/history_provider';
+import { SessionProvider } from '../src/providers/session_provider';
+import { SettingsProvider } from '../src/providers/settings_provider';
+import { TRASH_KEY, TrashProvider } from '../src/providers/trash_provider';
+import type { LiveStatusSource } from '../src/services/helpers/photo_filter_helper';
+import { zeroDelay } from '../src/services/photo/delay';
+import { PhotoDeletionService } from '../src/services/photo_deletion_service';
+import { PhotoService } from '../src/services/photo_service';
+import { StatsService } from '../src/services/stats_service';
+import { CacheCoordinator } from '../src/utils/cache_coordinator';
+
+const LIBRARY_SIZE = 50_000;
+const REVIEWED_IN_HISTORY = 19_000;
+const REVIEWED_PENDING = 1_000;
+const ROUND_SIZE = 10;
+const ROUNDS = 30;
+const HISTORY_SIZES = [0, 10_000, 100_000];
+const SWIPES = 40;
+
+const noPause = () => Promise.resolve();
+
+class CachedLiveStatus implements LiveStatusSource {
+  private readonly cache = new Map<string, boolean>();
+  getCachedStatus(id: string): boolean | null {
+    return this.cache.get(id) ?? null;
+  }
+  async isLivePhoto(asset: AssetRecord): Promise<boolean> {
+    this.cache.set(asset.id, false);
+    return false;
+  }
+}
+
+const photoId = (i: number) => `photo_${i}`;
+
+function buildLibrary(): FakePhotoLibrary {
+  const library = new FakePhotoLibrary();
+  for (let i = 0; i < LIBRARY_SIZE; i++) library.add({ id: photoId(i), createTime: 1_600_000_000 + i });
+  return library;
+}
+
+function cpuMs(since: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(since);
+  return (used.user + used.system) / 1000;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function roamingState(library: FakePhotoLibrary, prefs: FakePreferences): AppProvider {
+  preferencesPort.override(prefs);
+  photoLibraryPort.override(library);
+  PhotoDeletionService.resetForTests({ library: () => library });
+  StatsService.resetForTests();
+  const live = new CachedLiveStatus();
+  const photoService = () =>
+    new PhotoService({
+      library: () => library,
+      live: () => live,
+      delay: zeroDelay,
+      coordinator: new CacheCoordinator(),
+      albumPhotos: { getAlbumPhotos: async () => [] },
+    });
+  return new AppProvider({
+    photoService: photoService(),
+    deletionService: PhotoDeletionService.instance,
+    sessionProvider: new SessionProvider({
+      photoService: photoService(),
+      livePhotoService: live,
+      delay: noPause,
+    }),
+    historyProvider: new HistoryProvider(),
+    trashProvider: new TrashProvider({
+      deletion: PhotoDeletionService.instance,
+      library: () => library,
+      pause: noPause,
+    }),
+    settingsProvider: new SettingsProvider(),
+  });
+}
+
+async function benchRounds(library: FakePhotoLibrary): Promise<string> {
+  const prefs = new FakePreferences();
+  const history: string[] = [];
+  for (let i = 0; i < REVIEWED_IN_HISTORY; i++) history.push(photoId(i * 2));
+  const pending: string[] = [];
+  for (let i = 0; i < REVIEWED_PENDING; i++) pending.push(photoId(i * 2 + 1));
+  prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
+  prefs.backend.seed(TRASH_KEY, { t: 'l', v: pending });
+  const app = roamingState(library, prefs);
+  await app.initSystemInfo();
+  await app.historyProvider.validateAndUpdateCount();
+  await app.trashProvider.updateValidCount();
+  await settle();
+
+  const reviewed = new Set([...app.historyIds, ...app.pendingTrashIds]);
+  const times: number[] = [];
+  let leaked = 0;
+  for (let run = 0; run < ROUNDS; run++) {
+    const since = process.cpuUsage();
+    await app.startNewSession(ROUND_SIZE);
+    await settle();
+    times.push(cpuMs(since));
+    leaked += app.currentSessionPhotos.filter((p) => reviewed.has(p.id)).length;
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  app.dispose();
+  return (
+    `round of ${ROUND_SIZE} from ${LIBRARY_SIZE} photos, ${reviewed.size} reviewed: ` +
+    `CPU median ${median.toFixed(2)} ms, best ${times[0].toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms ` +
+    `(${ROUNDS} rounds, reviewed photos drawn: ${leaked})`
+  );
+}
+
+async function benchSwipes(library: FakePhotoLibrary, historySize: number): Promise<string> {
+  const prefs = new FakePreferences();
+  // Ids of photos viewed long ago; the swiped photos are library photos not among them.
+  const history = Array.from({ length: historySize }, (_, i) => `viewed_${i}`);
+  prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
+  // Under limited access the history keeps ids the library does not show, as these are.
+  library.permission = 'limited';
+  const app = roamingState(library, prefs);
+  await app.historyProvider.load();
+  await app.trashProvider.load();
+  await app.settingsProvider.load();
+  await app.statsService.load();
+  await settle();
+  // Validation of the old ids is not part of a swipe.
+  await app.historyProvider.validateAndUpdateCount();
+  await app.trashProvider.updateValidCount();
+
+  const photos = (await library.getAssetRange('isAll', 0, SWIPES * 2)).slice(SWIPES);
+  // Warm-up swipe, not counted.
+  await app.handleSwipe(photos[0], true);
+  await app.historyProvider.flushPendingWrite();
+
+  let cardPathMs = 0;
+  let wholeCpuMs = 0;
+  for (const photo of photos.slice(1)) {
+    const since = process.cpuUsage();
+    const start = performance.now();
+    const outcome = app.handleSwipe(photo, true);
+    cardPathMs += performance.now() - start;
+    await outcome;
+    await app.historyProvider.flushPendingWrite();
+    await settle();
+    wholeCpuMs += cpuMs(since);
+  }
+  const swipes = photos.length - 1;
+
+  // A burst of swipes within one frame shares one write of the history.
+  const burst = (await library.getAssetRange('isAll', SWIPES * 2, SWIPES * 2 + 5)).slice();
+  const burstSince = process.cpuUsage();
+  const outcomes = burst.map((photo) => app.handleSwipe(photo, true));
+  await Promise.all(outcomes);
+  await app.historyProvider.flushPendingWrite();
+  await settle();
+  const burstMs = cpuMs(burstSince) / burst.length;
+
+  // The share of the whole that is the preferences store writing the list (copy and JSON).
+  const list = app.historyIds;
+  const prefsStore = await prefs.open();
+  const storeSince = process.cpuUsage();
+  for (let i = 0; i < 5; i++) await prefsStore.setStringList('bench_copy', list);
+  const storeMs = cpuMs(storeSince) / 5;
+
+  const ok =
+    app.pendingTrashIds.length === swipes + 1 + burst.length &&
+    app.historyIds.length === historySize + swipes + 1 + burst.length;
+  app.dispose();
+  library.permission = 'authorized';
+  return (
+    `history ${String(historySize).padStart(7)}: card path ${(cardPathMs / swipes).toFixed(3)} ms, ` +
+    `whole swipe with its writes ${(wholeCpuMs / swipes).toFixed(2)} ms CPU, ` +
+    `in a burst of ${burst.length} ${burstMs.toFixed(2)} ms CPU each; ` +
+    `the store's write of the list alone ${storeMs.toFixed(2)} ms${ok ? '' : ' (COUNTS WRONG)'}`
+  );
+}
+
+async function main(): Promise<void> {
+  const print = console.log.bind(console);
+  const library = buildLibrary();
+  // The roaming state logs its steps; only the figures are wanted here.
+  console.log = () => {};
+  const rows: string[] = [];
+  rows.push(await benchRounds(library));
+  for (const size of HISTORY_SIZES) rows.push(await benchSwipes(library, size));
+  console.log = print;
+  for (const row of rows) print(row);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
