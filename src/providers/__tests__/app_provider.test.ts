@@ -293,10 +293,19 @@ describe('AppProvider filters, settings and sign-out', () => {
     return app;
   }
 
-  it('refuses a fourth album and lets the round go on filling', async () => {
+  it.each<[string, (app: AppProvider) => void]>([
+    [
+      'a fourth album, refused',
+      (app) => {
+        expect(() => app.setSelectedAlbums(['a', 'b', 'c', 'd'])).toThrow(TOO_MANY_ALBUMS_MESSAGE);
+        expect(app.selectedAlbumIds).toEqual([]);
+      },
+    ],
+    ['clearing an empty album filter', (app) => app.clearSelectedAlbums()],
+    ['choosing the category already shown', (app) => app.updatePhotoCategory(PhotoCategory.live)],
+  ])('lets the round go on filling after %s', async (_name, act) => {
     const app = await liveRound();
-    expect(() => app.setSelectedAlbums(['a', 'b', 'c', 'd'])).toThrow(TOO_MANY_ALBUMS_MESSAGE);
-    expect(app.selectedAlbumIds).toEqual([]);
+    act(app);
     expect(app.isLoadingMore).toBe(true);
     for (let i = 0; i < 200 && app.isLoadingMore; i++) await settle();
     expect(roundIds(app).sort()).toEqual(ids(8));

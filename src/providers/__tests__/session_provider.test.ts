@@ -189,12 +189,12 @@ describe('SessionProvider live rounds', () => {
     expect(f.session.isLastSession).toBe(true);
   });
 
-  it('lets no late find fill a round that was cleared', async () => {
+  it.each(['clear', 'clearPhotosOnly'] as const)('lets no late find fill a round after %s', async (clear) => {
     const live = ids(60).slice(0, 8);
     const f = fixture(60, live);
     await categoryRound(f, PhotoCategory.live, 10);
     expect(f.session.isLoadingMore).toBe(true);
-    f.session.clear();
+    f.session[clear]();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(f.session.photos).toEqual([]);
     expect(f.session.isLoadingMore).toBe(false);
