@@ -1,3 +1,4 @@
+import { ListEncoder } from './list_encoder';
 import type { PreferencesStore } from './preferences_store';
 import { decodeTyped, encodeTyped, type TypedValue } from './typed_values';
 
@@ -11,6 +12,7 @@ export interface PreferencesBackend {
 /** Memory-first store over any backend; the shared logic of the adapters and the fake. */
 export class MemoryPreferencesStore implements PreferencesStore {
   private values = new Map<string, TypedValue>();
+  private readonly lists = new ListEncoder();
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -31,6 +33,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   getStringList(key: string): string[] | null {
     const value = this.values.get(key);
+    // Callers may change what they get; the stored list must not change with it.
     return value?.t === 'l' ? [...value.v] : null;
   }
 
@@ -49,7 +52,9 @@ export class MemoryPreferencesStore implements PreferencesStore {
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.put(key, { t: 'l', v: [...value] });
+    // A frozen list cannot change under us, so large ones (the history) skip the copy.
+    const list = Object.isFrozen(value) ? (value as string[]) : [...value];
+    return this.put(key, { t: 'l', v: list });
   }
 
   setInt(key: string, value: number): Promise<void> {
@@ -62,6 +67,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.lists.forget(key);
     await this.backend.delete(key);
   }
 
@@ -75,6 +81,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   private async put(key: string, value: TypedValue): Promise<void> {
     this.values.set(key, value);
-    await this.backend.write(key, encodeTyped(value));
+    if (value.t !== 'l') this.lists.forget(key);
+    await this.backend.write(key, value.t === 'l' ? this.lists.encode(key, value.v) : encodeTyped(value));
   }
 }

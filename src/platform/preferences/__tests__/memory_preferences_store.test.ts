@@ -35,3 +35,21 @@ describe('MemoryPreferencesStore', () => {
     expect(store.getString('k')).toBe('v');
   });
 });
+
+describe('ListEncoder', () => {
+  it('writes exactly what a full encoding gives as a long list grows at its head', async () => {
+    const prefs = new FakePreferences();
+    const store = await prefs.open();
+    let list = Object.freeze(Array.from({ length: 1500 }, (_, i) => `id"${i}`));
+    await store.setStringList('history', list);
+    for (const head of [['new1'], ['a', 'b'], []]) {
+      list = Object.freeze([...head, ...list]);
+      await store.setStringList('history', list);
+      expect(JSON.parse(prefs.backend.raw.get('history')!)).toEqual({ t: 'l', v: list });
+    }
+    // A change elsewhere in the list is encoded in full.
+    const changed = Object.freeze(['x', ...list.slice(0, 10), 'y', ...list.slice(11)]);
+    await store.setStringList('history', changed);
+    expect(JSON.parse(prefs.backend.raw.get('history')!)).toEqual({ t: 'l', v: changed });
+  });
+});
