@@ -100,3 +100,37 @@ export function formatFileSize(bytes: number): string {
 export function formatCoordinates(latitude: number, longitude: number): string {
   return `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
 }
+
+export const STATIC_MAP_ZOOM = 15;
+const TILE_SIZE = 256;
+
+export interface PlacedTile {
+  x: number;
+  y: number;
+  /** Position of the tile's top-left corner in the map view, px. */
+  left: number;
+  top: number;
+}
+
+/**
+ * The Web Mercator tiles covering a width × height view centred on a
+ * position at `zoom`, placed so the position lies at the view's centre.
+ */
+export function staticMapTiles(latitude: number, longitude: number, zoom: number, width: number, height: number): PlacedTile[] {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const sin = Math.sin((Math.max(-85.0511, Math.min(85.0511, latitude)) * Math.PI) / 180);
+  const px = ((longitude + 180) / 360) * scale;
+  const py = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  const originX = px - width / 2;
+  const originY = py - height / 2;
+  const count = 2 ** zoom;
+  const tiles: PlacedTile[] = [];
+  for (let ty = Math.floor(originY / TILE_SIZE); ty * TILE_SIZE < originY + height; ty++) {
+    if (ty < 0 || ty >= count) continue;
+    for (let tx = Math.floor(originX / TILE_SIZE); tx * TILE_SIZE < originX + width; tx++) {
+      const wrapped = ((tx % count) + count) % count;
+      tiles.push({ x: wrapped, y: ty, left: tx * TILE_SIZE - originX, top: ty * TILE_SIZE - originY });
+    }
+  }
+  return tiles;
+}

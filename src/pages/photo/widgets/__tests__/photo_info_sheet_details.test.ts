@@ -12,6 +12,7 @@ import {
   formatResolution,
   readDeviceText,
   readPhotoFileSize,
+  staticMapTiles,
 } from '../photo_info_sheet_details';
 
 /** A JPEG whose APP1 holds IFD0 with Make (271) and Model (272). */
@@ -98,5 +99,23 @@ describe('row texts', () => {
     expect(formatResolution(4000, 3000)).toBe('4000 × 3000');
     expect(formatResolution(4000, 0)).toBe('未知');
     expect(formatCoordinates(30.27412, 120.155123)).toBe('30.2741, 120.1551');
+  });
+});
+
+describe('static map tiles', () => {
+  it('covers the view and puts the position at its centre', () => {
+    const tiles = staticMapTiles(30.2741, 120.1551, 15, 360, 180);
+    const scale = 256 * 2 ** 15;
+    const px = ((120.1551 + 180) / 360) * scale;
+    const first = tiles[0];
+    // The tile holding the position is drawn where the position falls on the centre.
+    const holding = tiles.find((t) => t.x === Math.floor(px / 256))!;
+    expect(holding.left + (px - holding.x * 256)).toBeCloseTo(180);
+    expect(first.left).toBeLessThanOrEqual(0);
+    expect(first.top).toBeLessThanOrEqual(0);
+    const right = Math.max(...tiles.map((t) => t.left + 256));
+    const bottom = Math.max(...tiles.map((t) => t.top + 256));
+    expect(right).toBeGreaterThanOrEqual(360);
+    expect(bottom).toBeGreaterThanOrEqual(180);
   });
 });

@@ -93,13 +93,19 @@ export class PhotoCardModel extends ChangeNotifier {
   constructor(
     readonly asset: AssetRecord,
     private flags: PhotoCardFlags,
-    private readonly settings: () => RoamingSettings,
+    private settings: () => RoamingSettings,
     private readonly player: LivePlayback,
-    private readonly onUnavailable: () => void,
+    private onUnavailable: () => void,
     private readonly deps: PhotoCardDeps,
   ) {
     super();
     this.fadeVisible = flags.isActive;
+  }
+
+  /** The owner's latest settings source and unavailable callback. */
+  bindOwner(settings: () => RoamingSettings, onUnavailable: () => void): void {
+    this.settings = settings;
+    this.onUnavailable = onUnavailable;
   }
 
   get isTop(): boolean {
