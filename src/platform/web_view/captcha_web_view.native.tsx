@@ -1,4 +1,4 @@
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { channelShim, isAllowedNavigation, type CaptchaWebViewProps } from './captcha_web_view_props';
 
