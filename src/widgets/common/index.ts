@@ -1,0 +1,26 @@
+// The reusable controls. Logic that only shows toasts imports './toast' directly (no views).
+export { Toast, ToastType, toastController, ToastController, resolveToastType, type ToastOptions } from './toast';
+export { OverlayHost, KitRoot, overlayController, showFloatingMenu, menuLeft, menuTop, type AnchorRect, type OverlayEntry } from './overlay';
+export { IOSButton, type IOSButtonProps } from './ios_button';
+export { GlassCircleButton, type IconName } from './glass_circle_button';
+export { IOSCard } from './ios_card';
+export { IOSGlassBar, type IOSGlassBarItem } from './ios_glass_bar';
+export { ElasticBubbleAnimation } from './elastic_bubble_animation';
+export { PopInAnimation } from './pop_in_animation';
+export { ScaleAnimation } from './scale_animation';
+export { SmoothLoadingIndicator, LabeledLoadingIndicator } from './smooth_loading_indicator';
+export { LoadingOverlay, overlayTopOffset } from './loading_overlay';
+export { BottomSheetCard } from './bottom_sheet_card';
+export { EmptyStateWidget, EmptyStateType, type CategorySwitchButton, type EmptyStateWidgetProps } from './empty_state_widget';
+export { FilterDropdownButton } from './filter_dropdown/filter_dropdown_button';
+export { AssetThumbnail, type AssetThumbnailProps } from './asset_thumbnail';
+export { LivePhotoIndicator } from './live_photo_indicator';
+export { LiveIcon } from './live_icon';
+export { LivePhotoPlayer, LivePhotoController, type LivePhotoPlayerProps, type LiveVideoFile } from './live_photo_player';
+export { LivePhotoMenuBubble, type LivePhotoMenuBubbleProps } from './live_photo_menu_bubble';
+export { KitSettingsProvider, useKitSettings, type KitSettingsSource } from './kit_settings';
+export { SelectionPageScaffold, selectionTitle, type SelectionPageScaffoldProps, type SelectionPageScaffoldState } from './selection_page_scaffold';
+export { SelectionController } from './controllers/selection_controller';
+export { SelectionModeOverlay } from './selection/selection_overlay';
+export { SelectionCheckIcon } from './selection/selection_check_icon';
+export { TextEditingController } from './dialogs/text_editing_controller';
