@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useNotifier } from '../../../../core/state/use_notifier';
+import { type AssetRecord, photoLibraryPort } from '../../../../platform/photo_library';
+import { NativeShareService } from '../../../../services/native_share_service';
+import { black, white } from '../../../../theme/app_colors';
+import { LightBorderCircle } from '../../../../theme/widgets/light_border_container';
+import { IOSButton } from '../../../../widgets/common/ios_button';
+import { SmoothLoadingIndicator } from '../../../../widgets/common/smooth_loading_indicator';
+import { Toast } from '../../../../widgets/common/toast';
+import { assetCreateDate, formatInfoBarDate } from '../cards/photo_card_format';
+import { showPhotoInfoSheet } from '../photo_info_sheet';
+import type { DetailItemLoaderState } from './detail_item_loader_state';
+
+export const SHARE_FAILED_MESSAGE = '分享失败，请重试';
+
+/** "查看原图" with its progress, for the current page's loader. */
+export function LoadOriginButton({ loader }: { loader: DetailItemLoaderState | null }) {
+  if (!loader) return null;
+  return <LoadOriginButtonFor loader={loader} />;
+}
+
+function LoadOriginButtonFor({ loader }: { loader: DetailItemLoaderState }) {
+  useNotifier(loader);
+  const width = useSharedValue(110);
+  const loading = loader.loadingOriginal;
+  useEffect(() => {
+    width.value = withTiming(loading ? 130 : 110, { duration: 200 });
+  }, [width, loading]);
+  const widthStyle = useAnimatedStyle(() => ({ width: width.value }));
+  if (!loader.showLoadOriginButton) return null;
+  return (
+    <View style={styles.originPlace} pointerEvents="box-none">
+      <IOSButton onPressed={loading ? () => undefined : () => void loader.loadOrigin()} testID="load-origin">
+        <Animated.View style={[styles.originPill, widthStyle]}>
+          {loading ? (
+            <>
+              <SmoothLoadingIndicator color="#FFFFFF" size={16} strokeWidth={2} />
+              <Text style={styles.originText}>{`${Math.trunc(loader.progress * 100)}%`}</Text>
+            </>
+          ) : (
+            <>
+              <Ionicons name="sparkles-outline" size={18} color="#FFFFFF" />
+              <Text style={styles.originText}>查看原图</Text>
+            </>
+          )}
+        </Animated.View>
+      </IOSButton>
+    </View>
+  );
+}
+
+/** Shares the photo's ordinary file through the system sheet. */
+export function ShareButton({ asset, isShown }: { asset: AssetRecord; isShown?: () => boolean }) {
+  const share = async () => {
+    const path = await photoLibraryPort.get().getFilePath(asset.id);
+    if (!path) return;
+    const ok = await NativeShareService.shareImage(path);
+    if (!ok && (isShown?.() ?? true)) Toast.show(SHARE_FAILED_MESSAGE);
+  };
+  return (
+    <Pressable onPress={() => void share()} testID="detail-share">
+      <LightBorderCircle backgroundColor={black(0.4)} icon={<Ionicons name="share-outline" size={22} color="#FFFFFF" />} />
+    </Pressable>
+  );
+}
+
+/** Date, relative time and place of the current photo; opens the information sheet. */
+export function PhotoInfoBar({
+  asset,
+  locationText,
+  formatRelativeTime,
+}: {
+  asset: AssetRecord;
+  locationText: string | null;
+  formatRelativeTime: (date: Date) => string;
+}) {
+  const { width } = useWindowDimensions();
+  const date = assetCreateDate(asset);
+  return (
+    <Pressable style={[styles.bar, { maxWidth: width - 100 }]} onPress={() => void showPhotoInfoSheet(asset)} testID="detail-info-bar">
+      <View style={styles.barLine}>
+        <Text style={styles.barDate}>{date ? formatInfoBarDate(date) : ''}</Text>
+        <Text style={styles.barRelative}>{date ? ` ${formatRelativeTime(date)} ` : ' '}</Text>
+        <Ionicons name="information-circle-outline" size={16} color={white(0.6)} />
+      </View>
+      {locationText ? (
+        <View style={styles.placeLine}>
+          <Ionicons name="location-sharp" size={12} color={white(0.7)} />
+          <Text style={styles.place} numberOfLines={1}>
+            {locationText}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  originPlace: { position: 'absolute', right: 16, bottom: 110 },
+  originPill: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: white(0.2),
+    borderWidth: 0.5,
+    borderColor: white(0.3),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  originText: { color: '#FFFFFF', fontSize: 14 },
+  bar: {
+    height: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: white(0.1),
+    borderWidth: 0.5,
+    borderColor: white(0.2),
+  },
+  barLine: { height: 20, flexDirection: 'row', alignItems: 'center' },
+  barDate: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  barRelative: { color: white(0.6), fontSize: 13 },
+  placeLine: { height: 16, flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  place: { color: white(0.7), fontSize: 13, marginLeft: 4, flexShrink: 1 },
+});
