@@ -2,7 +2,7 @@ import type { Geocoder, PlaceRecord } from './geocoding';
 
 /** Answers set per position ("lat,lng"); records the calls. */
 export class FakeGeocoder implements Geocoder {
-  readonly calls: Array<[number, number]> = [];
+  readonly calls: [number, number][] = [];
   readonly answers = new Map<string, PlaceRecord[]>();
   /** Answered for positions without an answer of their own. */
   fallback: PlaceRecord[] = [];
