@@ -1,0 +1,167 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../../../theme/app_colors';
+import { IOSButton } from '../../../widgets/common/ios_button';
+
+export type OnboardingIcon = ComponentProps<typeof Ionicons>['name'];
+
+/**
+ * The app icon tile. The icon image is not shipped with this build, so the
+ * tile drawn when the image cannot load is what shows: a blue fill and
+ * border around a photo-library mark at half the size.
+ */
+export function AppIconTile({ size, glow }: { size: number; glow: 'soft' | 'strong' }) {
+  const shadow =
+    glow === 'soft'
+      ? { blurRadius: 30, spreadDistance: 5, color: withOpacity(AppColors.blue, 0.2) }
+      : { blurRadius: 40, spreadDistance: 10, color: withOpacity(AppColors.blue, 0.3) };
+  return (
+    <View
+      testID="onboarding-app-icon"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.25,
+        backgroundColor: withOpacity(AppColors.blue, 0.15),
+        borderWidth: 2,
+        borderColor: withOpacity(AppColors.blue, 0.3),
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: [{ offsetX: 0, offsetY: 0, ...shadow }],
+      }}
+    >
+      <Ionicons name="images" size={size / 2} color={AppColors.blue} />
+    </View>
+  );
+}
+
+/** The blue full-width button of the pages; `verticalInset` sets its height around the label. */
+export function PrimaryButton({
+  label,
+  onPressed,
+  verticalInset,
+  gradient = false,
+  testID,
+}: {
+  label: string;
+  onPressed: () => void;
+  verticalInset: number;
+  gradient?: boolean;
+  testID: string;
+}) {
+  return (
+    <IOSButton testID={testID} accessibilityLabel={label} onPressed={onPressed}>
+      <View
+        style={[
+          styles.primary,
+          { paddingVertical: verticalInset },
+          gradient
+            ? {
+                experimental_backgroundImage: `linear-gradient(to right, ${AppColors.blue}, ${AppColors.lightBlue})`,
+                boxShadow: [
+                  {
+                    offsetX: 0,
+                    offsetY: 6,
+                    blurRadius: 15,
+                    spreadDistance: 0,
+                    color: withOpacity(AppColors.blue, 0.4),
+                  },
+                ],
+              }
+            : null,
+        ]}
+      >
+        <Text style={styles.primaryLabel}>{label}</Text>
+      </View>
+    </IOSButton>
+  );
+}
+
+export function SecondaryButton({
+  label,
+  onPressed,
+  verticalInset,
+  testID,
+}: {
+  label: string;
+  onPressed: () => void;
+  verticalInset: number;
+  testID: string;
+}) {
+  return (
+    <IOSButton testID={testID} accessibilityLabel={label} onPressed={onPressed}>
+      <View style={[styles.secondary, { paddingVertical: verticalInset }]}>
+        <Text style={styles.secondaryLabel}>{label}</Text>
+      </View>
+    </IOSButton>
+  );
+}
+
+/** A rounded tile with a mark in the accent colour on a 15 % fill. */
+export function IconTile({
+  icon,
+  color,
+  size,
+  radiusFraction,
+  markFraction,
+}: {
+  icon: OnboardingIcon;
+  color: string;
+  size: number;
+  radiusFraction: number;
+  markFraction: number;
+}) {
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * radiusFraction,
+        backgroundColor: withOpacity(color, 0.15),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Ionicons name={icon} size={size * markFraction} color={color} />
+    </View>
+  );
+}
+
+export function Gap({ height }: { height: number }) {
+  return <View style={{ height }} />;
+}
+
+export function Flexible({ children }: { children?: ReactNode }) {
+  return <View style={styles.flexible}>{children}</View>;
+}
+
+export const Accents = {
+  amber: '#FFCC00',
+  cyan: '#64D2FF',
+  orange: AppColors.orange,
+  purple: '#BF5AF2',
+  teal: '#40C8E0',
+} as const;
+
+const styles = StyleSheet.create({
+  primary: {
+    borderRadius: 14,
+    backgroundColor: AppColors.blue,
+    alignItems: 'center',
+    boxShadow: [
+      { offsetX: 0, offsetY: 4, blurRadius: 12, spreadDistance: 0, color: withOpacity(AppColors.blue, 0.3) },
+    ],
+  },
+  primaryLabel: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
+  secondary: {
+    borderRadius: 14,
+    backgroundColor: AppColors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.white, 0.12),
+    alignItems: 'center',
+  },
+  secondaryLabel: { color: AppColors.secondaryText, fontSize: 17, fontWeight: '400' },
+  flexible: { flex: 1 },
+});
