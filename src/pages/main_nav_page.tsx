@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { albumProviderKey, appProviderKey } from '../app/app_holders';
+import { useRegistry } from '../core/state/registry_context';
+import { appLifecyclePort } from '../platform/app_lifecycle';
+import { photoLibraryPort } from '../platform/photo_library';
+import { systemUiPort } from '../platform/system_ui';
+import { AppColors, black, white, withOpacity } from '../theme/app_colors';
+import { shadow } from '../theme/app_theme';
+import { LightBorderContainer } from '../theme/widgets/light_border_container';
+import { BackButtonHandler } from '../utils/back_button_handler';
+import { showFloatingSnackbar } from '../widgets/common/floating_snackbar';
+import { MainNavController, type ShellNotice, EMPTY_LIBRARY_NOTICE, LIMITED_ACCESS_NOTICE, VERIFY_FAILED_NOTICE } from './main_nav/main_nav_controller';
+import { NavItem } from './main_nav/nav_item';
+import { MinePage } from './mine_page';
+import { HomeSwiperPage } from './photo/home_swiper_page';
+import { PhotoDeduplicationPage } from './photo/deduplication/photo_deduplication_page';
+
+const TABS = [
+  { icon: 'explore', activeIcon: 'explore', label: '漫游' },
+  { icon: 'collections', activeIcon: 'collections', label: '相似照片' },
+  { icon: 'person-outline', activeIcon: 'person', label: '我的' },
+] as const;
+
+const NOTICES: Record<ShellNotice, { message: string; background: string; durationMs?: number }> = {
+  limited: { message: LIMITED_ACCESS_NOTICE, background: withOpacity(AppColors.orange, 0.9) },
+  emptyLibrary: { message: EMPTY_LIBRARY_NOTICE, background: withOpacity(AppColors.red, 0.9), durationMs: 3000 },
+  verifyFailed: { message: VERIFY_FAILED_NOTICE, background: withOpacity(AppColors.red, 0.9), durationMs: 3000 },
+};
+
+/** The signed-in user's home: three tabs kept alive under a floating glass bar. */
+export function MainNavPage() {
+  const registry = useRegistry();
+  const insets = useSafeAreaInsets();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const controllerRef = useRef<MainNavController | null>(null);
+
+  useEffect(() => {
+    const controller = new MainNavController({
+      library: () => photoLibraryPort.get(),
+      app: () => registry.get(appProviderKey),
+      loadAlbums: () => registry.get(albumProviderKey).loadAlbums(),
+      showNotice: (notice) => {
+        // After the next frame, and only while this shell is still up.
+        requestAnimationFrame(() => {
+          if (controllerRef.current === controller) showFloatingSnackbar(NOTICES[notice]);
+        });
+      },
+    });
+    controllerRef.current = controller;
+    const first = requestAnimationFrame(() => void controller.checkPermissionAndInit());
+    const unsubscribeLifecycle = appLifecyclePort.get().subscribe((state) => {
+      if (state === 'resumed') void controller.checkPermissionOnResume();
+    });
+    const system = systemUiPort.get();
+    const unsubscribeBack = system.onBackPress(() => {
+      void BackButtonHandler.handleBackPress().then((close) => {
+        if (close) system.exitApp();
+      });
+      return true;
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      unsubscribeLifecycle();
+      unsubscribeBack();
+      controller.dispose();
+      controllerRef.current = null;
+    };
+  }, [registry]);
+
+  return (
+    <View style={styles.screen}>
+      <TabPage visible={selectedIndex === 0}>
+        <HomeSwiperPage />
+      </TabPage>
+      <TabPage visible={selectedIndex === 1}>
+        <PhotoDeduplicationPage />
+      </TabPage>
+      <TabPage visible={selectedIndex === 2}>
+        <MinePage />
+      </TabPage>
+      <View pointerEvents="box-none" style={[styles.barArea, { paddingBottom: insets.bottom + 8 }]}>
+        <LightBorderContainer
+          cornerRadius={26}
+          borderWidth={1}
+          backgroundColor={black(0.55)}
+          highlightColor={white(0.6)}
+          shadeColor={white(0.1)}
+          shadows={[shadow(black(0.3), 20, 8)]}
+          height={52}
+          style={styles.bar}
+          testID="main-nav-bar"
+        >
+          <View style={styles.items} accessibilityRole="tablist">
+            {TABS.map((tab, index) => (
+              <NavItem
+                key={tab.label}
+                index={index}
+                selectedIndex={selectedIndex}
+                icon={tab.icon}
+                activeIcon={tab.activeIcon}
+                label={tab.label}
+                onTap={setSelectedIndex}
+              />
+            ))}
+          </View>
+        </LightBorderContainer>
+      </View>
+    </View>
+  );
+}
+
+/** Keeps a tab mounted with its state while another one is shown. */
+function TabPage({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.black },
+  hidden: { display: 'none' },
+  barArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { marginHorizontal: 60 },
+  items: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+});
