@@ -5,27 +5,10 @@ import {
   INPUT_DIALOG_ROUTE,
   inputPayloads,
 } from '../widgets/common/dialogs/dialog_routes';
-import type { TextEditingController } from '../widgets/common/dialogs/text_editing_controller';
+import type { GlassDialogOptions, InputDialogOptions } from '../widgets/common/dialogs/dialog_options';
 
 export { TextEditingController } from '../widgets/common/dialogs/text_editing_controller';
-
-export interface GlassDialogOptions {
-  title: string;
-  content: string;
-  confirmText: string;
-  onConfirm: () => void;
-  isDestructive?: boolean;
-}
-
-export interface InputDialogOptions {
-  title: string;
-  nameHint: string;
-  descriptionHint: string;
-  nameController: TextEditingController;
-  descriptionController: TextEditingController;
-  confirmText: string;
-  onConfirm: () => void;
-}
+export type { GlassDialogOptions, InputDialogOptions } from '../widgets/common/dialogs/dialog_options';
 
 /**
  * The app's two modal dialogs. Both answer true after the confirm button,

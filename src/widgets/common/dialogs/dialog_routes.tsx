@@ -5,28 +5,13 @@ import type { AppRouteParams } from '../../../navigation/navigator_key';
 import { registerRoute } from '../../../navigation/route_registry';
 import { GlassDialog, InputDialog } from './glass_dialog';
 import { ModalPayloads } from './modal_payloads';
-import type { TextEditingController } from './text_editing_controller';
+import type { GlassDialogOptions, InputDialogOptions } from './dialog_options';
 
 export const GLASS_DIALOG_ROUTE = 'GlassDialog';
 export const INPUT_DIALOG_ROUTE = 'InputDialog';
 
-interface ConfirmPayload {
-  title: string;
-  content: string;
-  confirmText: string;
-  isDestructive: boolean;
-  onConfirm: () => void;
-}
-
-interface InputPayload {
-  title: string;
-  nameHint: string;
-  descriptionHint: string;
-  nameController: TextEditingController;
-  descriptionController: TextEditingController;
-  confirmText: string;
-  onConfirm: () => void;
-}
+type ConfirmPayload = Required<Pick<GlassDialogOptions, 'isDestructive'>> & GlassDialogOptions;
+type InputPayload = InputDialogOptions;
 
 export const confirmPayloads = new ModalPayloads<ConfirmPayload>();
 export const inputPayloads = new ModalPayloads<InputPayload>();
