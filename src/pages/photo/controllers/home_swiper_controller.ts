@@ -535,6 +535,34 @@ export class HomeSwiperController extends ChangeNotifier {
     this.notify();
   }
 
+  // ---- screen bookkeeping ----
+
+  /** Keeps the screen's change-check value between builds; answers the previous one. */
+  swapDataFingerprint(next: number | null): number | null {
+    const previous = this.dataFingerprint;
+    this.dataFingerprint = next;
+    return previous;
+  }
+
+  /** Answers true once, when the module entry should start. */
+  claimModuleAnimation(): boolean {
+    if (this.moduleAnimationStarted) return false;
+    this.moduleAnimationStarted = true;
+    return true;
+  }
+
+  /** A card entry animation started. */
+  markEntryPlaying(): void {
+    this.entryAnimationPlaying = true;
+  }
+
+  /** A card entry animation finished: later cards of the round are drawn without it. */
+  finishEntry(entryKey: string, roundKey: string): void {
+    this.playedEntryKeys.add(entryKey);
+    this.playedEntryKeys.add(roundKey);
+    this.entryAnimationPlaying = false;
+  }
+
   // ---- filter choices ----
 
   /** A category chosen in the filter menu or an empty state: the round comes from it alone. */
