@@ -13,7 +13,6 @@ import { appLifecyclePort } from '../../platform/app_lifecycle';
 import { AppColors } from '../../theme/app_colors';
 import { openDynamicPhotoDetail } from '../../utils/dynamic_photo_loader';
 import { UiUtils } from '../../utils/ui_utils';
-import { ElasticBubbleAnimation } from '../../widgets/common/elastic_bubble_animation';
 import type { CategorySwitchButton } from '../../widgets/common/empty_state_widget';
 import { GlassCircleButton } from '../../widgets/common/glass_circle_button';
 import { LiveIcon } from '../../widgets/common/live_icon';
@@ -281,11 +280,8 @@ export function HomeSwiperPage() {
         </ScaleAnimation>
       );
     }
-    return (
-      <ElasticBubbleAnimation duration={300} startScale={0.95} maxShadowBlur={8} enableShadow={false} enabled={isTop} style={styles.fill}>
-        {card}
-      </ElasticBubbleAnimation>
-    );
+    // Cards past their entry rest at the size the entry ends on.
+    return <View style={styles.resting}>{card}</View>;
   };
 
   const emptyFilterResult = () => {
@@ -440,6 +436,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   black: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
+  resting: { flex: 1, transform: [{ scale: 0.95 }] },
   region: { position: 'absolute', top: 120, left: 0, right: 0, bottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   permission: { margin: 24 },

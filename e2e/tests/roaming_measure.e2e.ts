@@ -1,0 +1,88 @@
+/**
+ * Figures of the roaming tab, printed rather than asserted: page load to the first card with
+ * the default demo library and with 2,000 photos, and the frame rate of a card's fly-out.
+ */
+import * as path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { generateLibrary } from '../../dev/library/generate_library';
+import { startDemoServer } from '../../dev/server/demo_server';
+import { launchChromium, newPhonePage, registerAccount } from '../support';
+import { ROOT, startDemo } from '../support/demo';
+
+const CARD = '[data-testid="photo-card-info"]';
+const LARGE_LIBRARY = 2000;
+const closers: (() => Promise<void>)[] = [];
+after(async () => {
+  for (const close of closers.reverse()) await close();
+});
+
+async function largeDemoUrl(): Promise<string> {
+  if (process.env.E2E_LARGE_BASE_URL) return process.env.E2E_LARGE_BASE_URL;
+  const libraryDir = path.join(ROOT, 'dev', 'out', 'e2e', `library_${LARGE_LIBRARY}`);
+  await generateLibrary({ outDir: libraryDir, count: LARGE_LIBRARY });
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir: path.join(ROOT, 'dist'), libraryDir, log: () => {} });
+  closers.push(() => server.close());
+  return server.url;
+}
+
+/** Milliseconds from the start of a signed-in page load to the first card's information. */
+async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms: number; page: import('playwright-core').Page }> {
+  const { page, context } = await newPhonePage(browser, baseUrl);
+  closers.push(() => context.close());
+  const { token } = await registerAccount(baseUrl);
+  await page.evaluate((t) => {
+    localStorage.setItem('kelvora.secure:auth_token', t);
+    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
+  }, token);
+  const started = Date.now();
+  await page.reload();
+  await page.waitForSelector(CARD, { timeout: 60_000 });
+  return { ms: Date.now() - started, page };
+}
+
+test('roaming figures: load to first card and fly-out frame rate', { timeout: 300_000 }, async () => {
+  const browser = await launchChromium();
+  closers.push(() => browser.close());
+  const demo = await startDemo();
+  closers.push(() => demo.close());
+
+  const small = await loadToFirstCard(browser, demo.url);
+  console.log(`[figure] load to first card, default demo library: ${small.ms} ms (target 1500 ms)`);
+
+  // Frames drawn during one 300 ms fly-out, counted by requestAnimationFrame in the page.
+  const page = small.page;
+  await page.waitForTimeout(1500);
+  const box = await page.getByTestId('roaming-stack').boundingBox();
+  if (!box) throw new Error('no card stack');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (240 * i) / 12, y);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__frames = [];
+    w.__counting = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
+  const fps = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
+  console.log(`[figure] fly-out: ${frames.length} frames in ${span.toFixed(0)} ms = ${fps.toFixed(1)} fps (target 55)`);
+
+  const large = await loadToFirstCard(browser, await largeDemoUrl());
+  console.log(`[figure] load to first card, ${LARGE_LIBRARY} photos: ${large.ms} ms (target 1500 ms)`);
+});
