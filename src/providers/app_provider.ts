@@ -163,6 +163,11 @@ export class AppProvider extends ChangeNotifier {
     return this._photoOperationManager.lastActionWasTrash;
   }
 
+  /** The photo of the newest undo record: the one an undo would bring back. */
+  get lastActionPhoto(): AssetRecord | null {
+    return this._photoOperationManager.lastActionPhoto;
+  }
+
   /** The manager the album screens mark photos viewed through and the roaming screen reads undo state from. */
   get photoOperationManager(): PhotoOperationManager {
     return this._photoOperationManager;

@@ -54,9 +54,7 @@ function warn(message: string): void {
 function swiperHandle(state: FixedDirectionSwiperState): SwiperHandle {
   return {
     clearSwipeHistory: () => state.clearSwipeHistory(),
-    dropLastSwipe: () => {
-      state.controller.swipeHistory.pop();
-    },
+    dropLastSwipe: () => state.controller.dropLastSwipe(),
     realign: () => {
       if (state.controller.isUndoAnimating) state.controller.finishUndoAnimation();
     },

@@ -133,11 +133,13 @@ describe('AppProvider main road', () => {
     expect(await app.handleSwipe(b, true)).toBe('pending');
     expect(app.pendingTrashIds).toEqual([b.id]);
     expect(app.lastActionWasTrash).toBe(true);
+    expect(app.lastActionPhoto?.id).toBe(b.id);
 
     expect(await app.undoLastAction()).toBe(true);
     expect(app.pendingTrashIds).toEqual([]);
     expect(app.historyIds).toEqual([b.id, a.id]);
     expect(app.lastActionWasTrash).toBe(false);
+    expect(app.lastActionPhoto?.id).toBe(a.id);
     expect(app.canUndo).toBe(true);
 
     await app.handleSwipe(b, true);

@@ -125,6 +125,11 @@ export class PhotoOperationManager {
     return this.actionStack.lastActionWasTrash;
   }
 
+  /** The photo an undo would bring back, or null with nothing to undo. */
+  get lastActionPhoto(): AssetRecord | null {
+    return this.actionStack.getLastAction()?.photo ?? null;
+  }
+
   async executeRealDelete(photoIds: readonly string[]): Promise<boolean> {
     const deleted = await this.trash.executeDelete(photoIds);
     if (deleted) {

@@ -496,6 +496,11 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     });
   }
 
+  /** Forgets the newest swipe, when the owner dropped the undo record it stood for. */
+  dropLastSwipe(): void {
+    this.swipeHistory.pop();
+  }
+
   finishUndoAnimation(): void {
     this.isUndoAnimating = false;
     this.undoTargetIndex = null;
