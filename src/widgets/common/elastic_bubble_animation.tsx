@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { AppAnim } from '../../theme/app_anim';
@@ -66,7 +66,12 @@ export function ElasticBubbleAnimation({
         onTap?.();
       }}
     >
-      <Animated.View style={animated}>{children}</Animated.View>
+      {/* The content fills the pressable, so a child with flex 1 keeps its size. */}
+      <Animated.View style={[styles.content, animated]}>{children}</Animated.View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});

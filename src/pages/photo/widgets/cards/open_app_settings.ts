@@ -1,9 +1,15 @@
+import { urlLauncherPort } from '../../../../platform/url_launcher';
 import { AppLogger } from '../../../../utils/app_logger';
 
-/**
- * Opens the system's settings page of the app. The platform layer offers no way there yet
- * (a URL-launcher port with `openSettings`); until it does, the request is only logged.
- */
+/** Opens the system's settings page of the app, where photo access is granted. */
 export function openAppSettings(): void {
-  AppLogger.warning('App settings page requested, but no settings launcher is available', { tag: 'PermissionCard' });
+  urlLauncherPort
+    .get()
+    .openAppSettings()
+    .then(
+      (opened) => {
+        if (!opened) AppLogger.warning('No app settings page to open', { tag: 'PermissionCard' });
+      },
+      (error: unknown) => AppLogger.error('Opening app settings failed', { tag: 'PermissionCard', error }),
+    );
 }
