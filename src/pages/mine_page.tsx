@@ -6,9 +6,8 @@ import { useWatchHolder } from '../core/state/registry_context';
 import { AppNavigator } from '../navigation';
 import { AppColors, white } from '../theme/app_colors';
 import { IOSButton } from '../widgets/common/ios_button';
-
-export const HISTORY_ROUTE = 'HistoryPage';
-export const TRASH_BIN_ROUTE = 'TrashBinPage';
+import { HISTORY_PAGE_ROUTE } from './history_page';
+import { TRASH_BIN_ROUTE } from './photo/trash_bin_page';
 
 /**
  * The "mine" tab. For now it holds the ways to the viewing history and the
@@ -31,7 +30,7 @@ export function MinePage() {
           value={app.historyProvider.validCount}
           color={AppColors.blue}
           testID="mine-history"
-          onPress={() => void AppNavigator.push(HISTORY_ROUTE)}
+          onPress={() => void AppNavigator.push(HISTORY_PAGE_ROUTE)}
         />
         <Counter
           label="待处理"

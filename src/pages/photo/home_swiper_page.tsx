@@ -21,7 +21,6 @@ import { ScaleAnimation } from '../../widgets/common/scale_animation';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../widgets/common/toast';
 // The mine tab opens the viewing history by route name; importing the page registers it.
-import '../history_page';
 import { HomeSwiperController, type RoamingApp, type SwiperHandle, type SwiperKey } from './controllers/home_swiper_controller';
 import { TRASH_BIN_ROUTE } from './trash_bin_page';
 import { BackgroundAtmosphere } from './widgets/background_atmosphere';
