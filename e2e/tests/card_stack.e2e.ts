@@ -4,17 +4,14 @@
  * into the viewer and the information sheet.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  newPhonePage,
   phoneTest,
   registerAccount,
   setUpDemo,
   uniquePhone,
-  type PhoneTestContext,
 } from '../support';
 import {
   type CardPoseReading,
@@ -96,22 +93,6 @@ async function seenOpacity(locator: Locator): Promise<number> {
     for (let el: Element | null = node; el; el = el.parentElement)
       opacity *= Number(getComputedStyle(el).opacity);
     return opacity;
-  });
-}
-
-/**
- * A phone test of a behaviour the app gets wrong today: it runs and reports,
- * but its failure does not fail the run.
- */
-function knownFaultTest(name: string, reason: string, fn: (t: PhoneTestContext) => Promise<void>): void {
-  test(name, { timeout: 60_000, todo: reason }, async () => {
-    const { demo: running, browser } = demo();
-    const { context, page, pageErrors } = await newPhonePage(browser, running.url);
-    try {
-      await fn({ demo: running, browser, context, page, pageErrors });
-    } finally {
-      await context.close();
-    }
   });
 }
 
@@ -415,9 +396,8 @@ phoneTest(
   },
 );
 
-knownFaultTest(
+phoneTest(
   'the full-screen button opens the viewer, and a tap on the photo toggles the information layer',
-  'a touch-down on the card starts a drag: the buttons leave under the finger and stay away after the release',
   async ({ page }) => {
     const { centre } = await openRoaming(page);
     await drag(page, centre, [{ x: 10, y: 0 }], { steps: 10 });

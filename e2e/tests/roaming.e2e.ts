@@ -77,6 +77,23 @@ async function libraryIds(page: Page): Promise<Set<string>> {
   return new Set(ids);
 }
 
+/** Whether each demo photo taken on `date` (yyyy.MM.dd, local time) has a position. */
+async function positionsOnDate(page: Page, date: string): Promise<boolean[]> {
+  return page.evaluate(async (wanted) => {
+    const library = (await (await fetch('/demo/library')).json()) as {
+      assets: { type: string; createTime: number; latitude: number | null }[];
+    };
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return library.assets
+      .filter((a) => a.type === 'image')
+      .filter((a) => {
+        const d = new Date(a.createTime * 1000);
+        return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}` === wanted;
+      })
+      .map((a) => a.latitude !== null);
+  }, date);
+}
+
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   assert.ok(box, `${selector} is on screen`);
@@ -93,10 +110,16 @@ phoneTest(
     await signIn(page, demo.url);
     await page.waitForSelector(CARD, { timeout: 30_000 });
 
-    // The first card with its date and place.
+    // The first card with its date, and its place when the photo has a position.
     const info = await page.locator(CARD).innerText();
-    assert.match(info, /\d{4}\.\d{2}\.\d{2}/);
-    assert.match(info, /·|市/);
+    const date = /\d{4}\.\d{2}\.\d{2}/.exec(info)?.[0];
+    assert.ok(date, `a date on the card: ${info}`);
+    const positioned = await positionsOnDate(page, date);
+    if (positioned.every(Boolean)) {
+      await waitFor(async () => /·|市/.test(await page.locator(CARD).innerText()), 'the place on the first card');
+    } else if (!positioned.some(Boolean)) {
+      assert.doesNotMatch(info, /·|市/);
+    }
     await waitFor(async () => (await counter(page)) === '1 / 10', 'the counter at 1 / 10');
     assert.equal(await pendingCount(page), 0);
 

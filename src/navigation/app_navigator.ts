@@ -13,6 +13,13 @@ function currentResultId(): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+const ROUTE_WAIT_STEP_MS = 20;
+const ROUTE_WAIT_TRIES = 25;
+
+function navigatorKnows(name: string): boolean {
+  return navigatorKey.isReady() && (navigatorKey.getRootState()?.routeNames ?? []).includes(name);
+}
+
 /** Pushes and pops routes of the app's one stack from anywhere, with results. */
 export const AppNavigator = {
   /**
@@ -26,7 +33,15 @@ export const AppNavigator = {
       routeResults.settle(id);
       return result;
     }
-    navigatorKey.dispatch(StackActions.push(name, { ...params, [RESULT_PARAM]: id }));
+    const push = () => navigatorKey.dispatch(StackActions.push(name, { ...params, [RESULT_PARAM]: id }));
+    // A route registered a moment ago (its module loaded on first use) reaches
+    // the navigator with the next render; push once it is there.
+    const attempt = (triesLeft: number) => {
+      if (navigatorKnows(name)) push();
+      else if (triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), ROUTE_WAIT_STEP_MS);
+      else routeResults.settle(id);
+    };
+    attempt(ROUTE_WAIT_TRIES);
     return result;
   },
 

@@ -176,7 +176,9 @@ function createSwiperEngine(
 
   const pan = Gesture.Pan()
     .minDistance(AXIS_LOCK_DISTANCE)
-    .onBegin(() => {
+    // A drag starts once the finger has moved, not at touch down: a tap on the
+    // card must reach its buttons and leave the stack as it is.
+    .onStart(() => {
       'worklet';
       if (!rules.value.enabled) {
         gesture.value = RESTING_DRAG;

@@ -366,6 +366,8 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     if (dx === 0 && dy === 0 && distance === 0) {
       this.drag = { ...this.drag, axisLock: AxisLock.none, isPullingDown: false };
       this.values.resetDragFlags();
+      // The release cleared the drag flag: the stack must draw its resting state again.
+      this.notifyListeners();
       return;
     }
     const generation = ++this.reboundGeneration;
