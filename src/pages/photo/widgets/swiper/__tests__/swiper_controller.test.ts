@@ -150,6 +150,17 @@ describe('swipe completion', () => {
     expect(s.controller.isRebounding).toBe(false);
   });
 
+  it('a release that never moved redraws the stack at rest', () => {
+    const s = setup(0);
+    s.controller.onPanStart();
+    const heard = jest.fn();
+    s.controller.addListener(heard);
+    s.controller.onPanEnd(0, 0);
+    expect(s.controller.isDragging).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    expect(s.animator.running).toHaveLength(0);
+  });
+
   it('a touch during a rebound stops the card where it stands', () => {
     const s = setup(0);
     swipe(s, 20, 0);
