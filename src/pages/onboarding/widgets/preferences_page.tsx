@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
 import { BrowseOrder } from '../../../models/browse_order';
@@ -102,6 +102,16 @@ function OrderButton({
   );
 }
 
+interface ToggleRow {
+  icon: OnboardingIcon;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+  testID: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -109,6 +119,36 @@ function Divider() {
 export function PreferencesPage(props: PreferencesPageProps) {
   const { width } = useWindowDimensions();
   const h = props.pageHeight;
+  // Each switch is announced by its row's title.
+  const toggles: ToggleRow[] = [
+    {
+      icon: 'aperture',
+      iconColor: AppColors.blue,
+      title: '自动播放实况',
+      subtitle: '刷到实况照片时自动播放',
+      testID: 'pref-auto-play',
+      value: props.autoPlayLivePhoto,
+      onChange: props.onAutoPlayLivePhotoChanged,
+    },
+    {
+      icon: 'volume-mute',
+      iconColor: Accents.cyan,
+      title: '静音播放',
+      subtitle: '自动播放时静音',
+      testID: 'pref-muted',
+      value: props.livePhotoMuted,
+      onChange: props.onLivePhotoMutedChanged,
+    },
+    {
+      icon: 'sparkles',
+      iconColor: Accents.orange,
+      title: '自动加载原图',
+      subtitle: '查看照片时自动加载高清原图',
+      testID: 'pref-auto-load-original',
+      value: props.autoLoadOriginal,
+      onChange: props.onAutoLoadOriginalChanged,
+    },
+  ];
   return (
     <ScrollView
       testID="preferences"
@@ -124,54 +164,26 @@ export function PreferencesPage(props: PreferencesPageProps) {
       <Text style={styles.subtitle}>根据您的喜好自定义应用</Text>
       <Gap height={h * 0.05} />
       <View style={styles.card}>
-        <PreferenceItem
-          width={width}
-          icon="aperture"
-          iconColor={AppColors.blue}
-          title="自动播放实况"
-          subtitle="刷到实况照片时自动播放"
-          trailing={
-            <ToggleSwitch
-              testID="pref-auto-play"
-              label="自动播放实况"
-              value={props.autoPlayLivePhoto}
-              onChange={props.onAutoPlayLivePhotoChanged}
+        {toggles.map((toggle) => (
+          <Fragment key={toggle.testID}>
+            <PreferenceItem
+              width={width}
+              icon={toggle.icon}
+              iconColor={toggle.iconColor}
+              title={toggle.title}
+              subtitle={toggle.subtitle}
+              trailing={
+                <ToggleSwitch
+                  testID={toggle.testID}
+                  label={toggle.title}
+                  value={toggle.value}
+                  onChange={toggle.onChange}
+                />
+              }
             />
-          }
-        />
-        <Divider />
-        <PreferenceItem
-          width={width}
-          icon="volume-mute"
-          iconColor={Accents.cyan}
-          title="静音播放"
-          subtitle="自动播放时静音"
-          trailing={
-            <ToggleSwitch
-              testID="pref-muted"
-              label="静音播放"
-              value={props.livePhotoMuted}
-              onChange={props.onLivePhotoMutedChanged}
-            />
-          }
-        />
-        <Divider />
-        <PreferenceItem
-          width={width}
-          icon="sparkles"
-          iconColor={Accents.orange}
-          title="自动加载原图"
-          subtitle="查看照片时自动加载高清原图"
-          trailing={
-            <ToggleSwitch
-              testID="pref-auto-load-original"
-              label="自动加载原图"
-              value={props.autoLoadOriginal}
-              onChange={props.onAutoLoadOriginalChanged}
-            />
-          }
-        />
-        <Divider />
+            <Divider />
+          </Fragment>
+        ))}
         <PreferenceItem
           width={width}
           icon="shuffle"
