@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { SmsCodeType } from '../../../services/auth_service';
 import type { CaptchaResult } from '../../../services/captcha_service';
 import { codeError, isPhoneValid, newPasswordError, phoneError } from './auth_form_rules';
+import { PhonePasswordFormController } from './phone_password_form_controller';
 import { SmsCountdown } from './sms_countdown';
 
 export const CodeFormTexts = {
@@ -42,15 +42,10 @@ const NO_ERRORS: CodeFormErrors = { phone: false, code: false, password: false }
  * request, 60 s countdown) and the submit. Every step after a wait stops when
  * the page has gone.
  */
-export class CodeFormController extends ChangeNotifier {
-  private _phone = '';
+export class CodeFormController extends PhonePasswordFormController {
   private _code = '';
-  private _password = '';
-  private _passwordHidden = true;
-  private _busy = false;
   private _sending = false;
   private _errors: CodeFormErrors = NO_ERRORS;
-  private gone = false;
   private readonly countdown = new SmsCountdown(() => this.changed());
 
   constructor(
@@ -60,24 +55,8 @@ export class CodeFormController extends ChangeNotifier {
     super();
   }
 
-  get phone(): string {
-    return this._phone;
-  }
-
   get code(): string {
     return this._code;
-  }
-
-  get password(): string {
-    return this._password;
-  }
-
-  get passwordHidden(): boolean {
-    return this._passwordHidden;
-  }
-
-  get busy(): boolean {
-    return this._busy;
   }
 
   get sending(): boolean {
@@ -100,23 +79,8 @@ export class CodeFormController extends ChangeNotifier {
     return this.countdown.seconds >= 1 ? `${this.countdown.seconds}s` : CodeFormTexts.sendCode;
   }
 
-  setPhone(text: string): void {
-    this._phone = text;
-    this.changed();
-  }
-
   setCode(text: string): void {
     this._code = text;
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this._password = text;
-    this.changed();
-  }
-
-  togglePasswordHidden(): void {
-    this._passwordHidden = !this._passwordHidden;
     this.changed();
   }
 
@@ -180,13 +144,8 @@ export class CodeFormController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.gone = true;
     this.countdown.dispose();
     super.dispose();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
   }
 }
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import { loginPasswordError, phoneError } from './auth_form_rules';
+import { PhonePasswordFormController } from './phone_password_form_controller';
 
 export interface LoginFormErrors {
   phone: string | null;
@@ -13,51 +13,15 @@ export interface LoginFormDeps {
 }
 
 /** The sign-in form: validation on submit, the sign-in, then the check that lets the root move on. */
-export class LoginFormController extends ChangeNotifier {
-  private _phone = '';
-  private _password = '';
-  private _passwordHidden = true;
-  private _busy = false;
+export class LoginFormController extends PhonePasswordFormController {
   private _errors: LoginFormErrors = { phone: null, password: null };
-  private gone = false;
 
   constructor(private readonly deps: LoginFormDeps) {
     super();
   }
 
-  get phone(): string {
-    return this._phone;
-  }
-
-  get password(): string {
-    return this._password;
-  }
-
-  get passwordHidden(): boolean {
-    return this._passwordHidden;
-  }
-
-  get busy(): boolean {
-    return this._busy;
-  }
-
   get errors(): LoginFormErrors {
     return this._errors;
-  }
-
-  setPhone(text: string): void {
-    this._phone = text;
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this._password = text;
-    this.changed();
-  }
-
-  togglePasswordHidden(): void {
-    this._passwordHidden = !this._passwordHidden;
-    this.changed();
   }
 
   async login(): Promise<void> {
@@ -83,14 +47,5 @@ export class LoginFormController extends ChangeNotifier {
     this.changed();
     const error = this.deps.auth.error;
     if (error) this.deps.toast(error);
-  }
-
-  override dispose(): void {
-    this.gone = true;
-    super.dispose();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
   }
 }
