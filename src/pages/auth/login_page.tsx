@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authProviderKey } from '../../app/app_holders';
@@ -11,6 +10,7 @@ import { LoginFormController } from './controllers/login_form_controller';
 import { REGISTER_ROUTE } from './register_page';
 import { RESET_PASSWORD_ROUTE } from './reset_password_page';
 import { AuthField } from './widgets/auth_field';
+import { AuthIconTile } from './widgets/auth_icon_tile';
 import { FormRow, LinkButton, PasswordToggle, SubmitButton } from './widgets/auth_buttons';
 import { AuthPageFrame } from './widgets/auth_page_frame';
 import { useOwnedNotifier } from './widgets/use_owned_notifier';
@@ -21,9 +21,7 @@ import { useOwnedNotifier } from './widgets/use_owned_notifier';
  */
 function AppIconTile() {
   return (
-    <View style={styles.icon} testID="login-app-icon">
-      <Ionicons name="images" size={44} color={AppColors.white} />
-    </View>
+    <AuthIconTile testID="login-app-icon" icon="images" size={88} radius={22} iconSize={44} />
   );
 }
 
@@ -101,15 +99,6 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginTop: 64, marginBottom: 40 },
-  icon: {
-    width: 88,
-    height: 88,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.blue,
-    experimental_backgroundImage: `linear-gradient(135deg, ${AppColors.blue}, ${AppColors.lightBlue})`,
-  },
   title: { color: AppColors.white, fontSize: 28, fontWeight: '700', marginTop: 24 },
   subtitle: { color: AppColors.secondaryText, fontSize: 15, marginTop: 8 },
   forgot: { alignItems: 'flex-end', marginBottom: 24 },

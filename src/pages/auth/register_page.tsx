@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { authProviderKey } from '../../app/app_holders';
@@ -11,6 +10,7 @@ import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { Toast } from '../../widgets/common/toast';
 import './captcha/captcha_dialog';
 import { CodeFormController } from './controllers/code_form_controller';
+import { AuthIconTile } from './widgets/auth_icon_tile';
 import { FormRow, LinkButton, SubmitButton } from './widgets/auth_buttons';
 import { AuthPageFrame, AuthTopBar } from './widgets/auth_page_frame';
 import { CodeFormFields } from './widgets/code_form';
@@ -35,9 +35,7 @@ export function RegisterPage() {
     <LoadingOverlay isLoading={form.busy} message="注册中..." keepTopBar>
       <AuthPageFrame topBar={<AuthTopBar testID="register-back" onBack={() => AppNavigator.pop()} />}>
         <View style={styles.header}>
-          <View style={styles.tile}>
-            <Ionicons name="person-add" size={36} color={AppColors.white} />
-          </View>
+          <AuthIconTile icon="person-add" size={72} radius={20} iconSize={36} />
           <Text style={styles.heading}>创建账号</Text>
         </View>
         <CodeFormFields form={form} prefix="register" passwordHint="密码(至少6位)" spinnerWhileSending />
@@ -63,15 +61,6 @@ registerRoute({ name: REGISTER_ROUTE, component: RegisterPage, presentation: 'ca
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
-  tile: {
-    width: 72,
-    height: 72,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.blue,
-    experimental_backgroundImage: `linear-gradient(135deg, ${AppColors.blue}, ${AppColors.lightBlue})`,
-  },
   heading: { color: AppColors.white, fontSize: 26, fontWeight: '700', marginTop: 20 },
   submit: { marginTop: 16, marginBottom: 24 },
   muted: { color: AppColors.secondaryText, fontSize: 14 },
