@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, white } from '../../../theme/app_colors';
 import { ResponsiveUtils } from '../utils/responsive_utils';
-import { AppIconTile, Flexible, Gap, PrimaryButton, type OnboardingIcon } from './onboarding_parts';
+import { AppIconHero, Flexible, Gap, PrimaryButton, type OnboardingIcon } from './onboarding_parts';
 
 const FEATURES: readonly { icon: OnboardingIcon; text: string }[] = [
   { icon: 'hand-left', text: '滑动卡片浏览照片' },
@@ -23,20 +23,18 @@ function FeatureItem({ icon, text }: { icon: OnboardingIcon; text: string }) {
 
 export function CompletePage({ onStart, pageHeight }: { onStart: () => void; pageHeight: number }) {
   const { width } = useWindowDimensions();
-  const value = (wide: number, medium: number, narrow: number) =>
-    ResponsiveUtils.getValue(width, wide, medium, narrow);
   return (
     <View testID="complete" style={[styles.page, { paddingHorizontal: ResponsiveUtils.getPadding(width) }]}>
       <Flexible />
       <View style={styles.center}>
         <Gap height={pageHeight * 0.03} />
-        <AppIconTile size={value(120, 100, 80)} glow="strong" />
-        <Gap height={pageHeight * 0.05} />
-        <Text style={[styles.title, { fontSize: value(32, 28, 24) }]}>一切准备就绪！</Text>
-        <Gap height={pageHeight * 0.02} />
-        <Text style={[styles.subtitle, { fontSize: value(17, 16, 14) }]}>
-          {'开始您的照片整理之旅\n重新发现那些被遗忘的美好回忆'}
-        </Text>
+        <AppIconHero
+          width={width}
+          pageHeight={pageHeight}
+          glow="strong"
+          title="一切准备就绪！"
+          subtitle={'开始您的照片整理之旅\n重新发现那些被遗忘的美好回忆'}
+        />
       </View>
       <Gap height={pageHeight * 0.02} />
       <View style={[styles.card, { padding: pageHeight * 0.025 }]}>
@@ -62,8 +60,6 @@ export function CompletePage({ onStart, pageHeight }: { onStart: () => void; pag
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center' },
-  title: { color: AppColors.white, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: AppColors.secondaryText, textAlign: 'center', lineHeight: 24 },
   card: {
     backgroundColor: AppColors.surfaceRaised,
     borderRadius: 16,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/app_colors';
 import { IOSButton } from '../../../widgets/common/ios_button';
+import { ResponsiveUtils } from '../utils/responsive_utils';
 
 export type OnboardingIcon = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,6 +35,37 @@ export function AppIconTile({ size, glow }: { size: number; glow: 'soft' | 'stro
     >
       <Ionicons name="images" size={size / 2} color={AppColors.blue} />
     </View>
+  );
+}
+
+/**
+ * The welcome and closing pages' head: the app icon, the title and the
+ * two-line subtitle, sized by the screen width. It adds no view of its own,
+ * so it sits in the page's centred column.
+ */
+export function AppIconHero({
+  width,
+  pageHeight,
+  glow,
+  title,
+  subtitle,
+}: {
+  width: number;
+  pageHeight: number;
+  glow: 'soft' | 'strong';
+  title: string;
+  subtitle: string;
+}) {
+  const value = (wide: number, medium: number, narrow: number) =>
+    ResponsiveUtils.getValue(width, wide, medium, narrow);
+  return (
+    <>
+      <AppIconTile size={value(120, 100, 80)} glow={glow} />
+      <Gap height={pageHeight * 0.05} />
+      <Text style={[styles.heroTitle, { fontSize: value(32, 28, 24) }]}>{title}</Text>
+      <Gap height={pageHeight * 0.02} />
+      <Text style={[styles.heroSubtitle, { fontSize: value(17, 16, 14) }]}>{subtitle}</Text>
+    </>
   );
 }
 
@@ -164,4 +196,6 @@ const styles = StyleSheet.create({
   },
   secondaryLabel: { color: AppColors.secondaryText, fontSize: 17, fontWeight: '400' },
   flexible: { flex: 1 },
+  heroTitle: { color: AppColors.white, fontWeight: '700', textAlign: 'center' },
+  heroSubtitle: { color: AppColors.secondaryText, textAlign: 'center', lineHeight: 24 },
 });
