@@ -122,10 +122,7 @@ export class SessionProvider extends ChangeNotifier {
     trash: RoundTrash,
     knownAvailable?: number,
   ): Promise<void> {
-    if (this._isGenerating) {
-      AppLogger.debug('Already generating, skipping', { tag: TAG });
-      return;
-    }
+    if (this.alreadyGenerating()) return;
     AppLogger.debug(
       `generateSessionWithCategory START - category: ${category}, order: ${order}, count: ${count}, ` +
         `excluded: ${excludeIds.size}`,
@@ -176,9 +173,7 @@ export class SessionProvider extends ChangeNotifier {
     } catch (error) {
       AppLogger.error('Error in generateSessionWithCategory', { tag: TAG, error });
     } finally {
-      this._isGenerating = false;
-      this.notifyListeners();
-      AppLogger.debug('generateSessionWithCategory END', { tag: TAG });
+      this.endGeneration('generateSessionWithCategory');
     }
   }
 
@@ -191,10 +186,7 @@ export class SessionProvider extends ChangeNotifier {
     order: BrowseOrder,
     trash: RoundTrash,
   ): Promise<void> {
-    if (this._isGenerating) {
-      AppLogger.debug('Already generating, skipping', { tag: TAG });
-      return;
-    }
+    if (this.alreadyGenerating()) return;
     AppLogger.debug(
       `generateSessionWithAlbumFilter START - albumIds: ${albumIds.join(',')}, category: ${category}, ` +
         `order: ${order}, count: ${count}, excluded: ${excludeIds.size}`,
@@ -229,9 +221,7 @@ export class SessionProvider extends ChangeNotifier {
     } catch (error) {
       AppLogger.error('Error in generateSessionWithAlbumFilter', { tag: TAG, error });
     } finally {
-      this._isGenerating = false;
-      this.notifyListeners();
-      AppLogger.debug('generateSessionWithAlbumFilter END', { tag: TAG });
+      this.endGeneration('generateSessionWithAlbumFilter');
     }
   }
 
@@ -283,6 +273,20 @@ export class SessionProvider extends ChangeNotifier {
     }
     this.loadingMoreBeforeStop = false;
     AppLogger.debug('Background loading resumed', { tag: TAG });
+  }
+
+  /** One round is drawn at a time; a request made meanwhile is dropped. */
+  private alreadyGenerating(): boolean {
+    if (!this._isGenerating) return false;
+    AppLogger.debug('Already generating, skipping', { tag: TAG });
+    return true;
+  }
+
+  /** However the drawing went, the holder leaves the generating state and says so. */
+  private endGeneration(name: string): void {
+    this._isGenerating = false;
+    this.notifyListeners();
+    AppLogger.debug(`${name} END`, { tag: TAG });
   }
 
   private beginRequest(
