@@ -1,13 +1,8 @@
 import * as Sharing from 'expo-sharing';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import {
-  HostChannelError,
-  type HostArgs,
-  type HostCallHandler,
-  type HostChannel,
-  type HostChannels,
-} from './host_channel';
+import { channelTable, handlerKey, invokeFallback, SHARE_CHANNEL, type Fallback } from './channel_table';
+import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannels } from './host_channel';
 
 /**
  * The Android host registers this native module when it carries the app's own
@@ -32,10 +27,6 @@ interface HostCallEvent {
   args?: HostArgs;
   callId?: string;
 }
-
-type Fallback = (method: string, args: HostArgs) => Promise<unknown>;
-
-const SHARE_CHANNEL = 'com.quorvane.kelvora/native_share';
 
 /** The share sheet through expo-sharing, keeping the host's boolean answer. */
 const shareFallback: Fallback = async (method, args) => {
@@ -74,7 +65,6 @@ function asHostError(error: unknown): HostChannelError {
 export function createHostChannels(): HostChannels {
   const module = (NativeModules as Record<string, HostModule | undefined>)[HOST_MODULE_NAME] ?? null;
   const handlers = new Map<string, HostCallHandler>();
-  const channels = new Map<string, HostChannel>();
 
   if (module) {
     // Android needs no module for its emitter; pass it only when it has the listener bookkeeping.
@@ -90,36 +80,23 @@ export function createHostChannels(): HostChannels {
     });
   }
 
-  return {
-    channel(name) {
-      let channel = channels.get(name);
-      if (!channel) {
-        channel = {
-          name,
-          async invoke(method, args = {}) {
-            if (module) {
-              try {
-                const result = await module.invoke(name, method, args);
-                return result === undefined ? null : result;
-              } catch (error) {
-                throw asHostError(error);
-              }
-            }
-            const fallback = FALLBACKS[name];
-            if (!fallback) throw new HostChannelError('unavailable', `No host for channel ${name}`);
-            const result = await fallback(method, args);
-            return result === undefined ? null : result;
-          },
-          setHandler(method, handler) {
-            if (handler) handlers.set(`${name}#${method}`, handler);
-            else handlers.delete(`${name}#${method}`);
-          },
-        };
-        channels.set(name, channel);
-      }
-      return channel;
-    },
-  };
+  return channelTable(handlers, (name, method, args) =>
+    module ? invokeModule(module, name, method, args) : invokeFallback(FALLBACKS, name, method, args),
+  );
+}
+
+async function invokeModule(
+  module: HostModule,
+  name: string,
+  method: string,
+  args: HostArgs,
+): Promise<unknown> {
+  try {
+    const result = await module.invoke(name, method, args);
+    return result === undefined ? null : result;
+  } catch (error) {
+    throw asHostError(error);
+  }
 }
 
 async function answerHostCall(
@@ -127,7 +104,7 @@ async function answerHostCall(
   handlers: Map<string, HostCallHandler>,
   event: HostCallEvent,
 ) {
-  const handler = handlers.get(`${event.channel ?? ''}#${event.method ?? ''}`);
+  const handler = handlers.get(handlerKey(event.channel ?? '', event.method ?? ''));
   let result: unknown = null;
   let failure: string | null = handler ? null : 'unimplemented';
   if (handler) {

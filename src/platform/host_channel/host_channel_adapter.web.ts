@@ -1,15 +1,6 @@
 import { fileSystemPort } from '../file_system';
-import {
-  HostChannelError,
-  type HostArgs,
-  type HostCallHandler,
-  type HostChannel,
-  type HostChannels,
-} from './host_channel';
-
-type Fallback = (method: string, args: HostArgs) => Promise<unknown>;
-
-const SHARE_CHANNEL = 'com.quorvane.kelvora/native_share';
+import { channelTable, invokeFallback, SHARE_CHANNEL, type Fallback } from './channel_table';
+import { HostChannelError, type HostCallHandler, type HostChannels } from './host_channel';
 
 /**
  * The browser has no host: sharing goes through the Web Share API when it can
@@ -65,29 +56,7 @@ function fileNameOf(path: string): string {
 }
 
 export function createHostChannels(): HostChannels {
-  const channels = new Map<string, HostChannel>();
   // Nothing on the web calls into the app; handlers are kept so callers need no platform test.
   const handlers = new Map<string, HostCallHandler>();
-  return {
-    channel(name) {
-      let channel = channels.get(name);
-      if (!channel) {
-        channel = {
-          name,
-          async invoke(method, args = {}) {
-            const fallback = FALLBACKS[name];
-            if (!fallback) throw new HostChannelError('unavailable', `No host for channel ${name}`);
-            const result = await fallback(method, args);
-            return result === undefined ? null : result;
-          },
-          setHandler(method, handler) {
-            if (handler) handlers.set(`${name}#${method}`, handler);
-            else handlers.delete(`${name}#${method}`);
-          },
-        };
-        channels.set(name, channel);
-      }
-      return channel;
-    },
-  };
+  return channelTable(handlers, (name, method, args) => invokeFallback(FALLBACKS, name, method, args));
 }
