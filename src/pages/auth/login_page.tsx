@@ -20,9 +20,7 @@ import { useOwnedNotifier } from './widgets/use_owned_notifier';
  * so the tile drawn when it cannot load is what shows.
  */
 function AppIconTile() {
-  return (
-    <AuthIconTile testID="login-app-icon" icon="images" size={88} radius={22} iconSize={44} />
-  );
+  return <AuthIconTile testID="login-app-icon" icon="images" size={88} radius={22} iconSize={44} />;
 }
 
 /** The sign-in screen the root shows while nobody is signed in; leaving it means signing in. */
