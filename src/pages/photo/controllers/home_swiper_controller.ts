@@ -352,6 +352,24 @@ export class HomeSwiperController extends ChangeNotifier {
     this.stopRefresh();
   }
 
+  /**
+   * A category with no photos, or with none left unviewed, gets no new round: the stack ends on
+   * the matching empty card. Answers whether it did.
+   */
+  private async endedEmptyForCategory(app: RoamingApp, category: PhotoCategory): Promise<boolean> {
+    if (!(await app.hasCategoryPhotos(category))) {
+      app.clearCurrentSessionPhotos();
+      this.endEmpty(NOTHING_IN_FILTER);
+      return true;
+    }
+    if (!(await app.hasUnviewedCategoryPhotos(category))) {
+      app.clearCurrentSessionPhotos();
+      this.endEmpty(ALL_VIEWED);
+      return true;
+    }
+    return false;
+  }
+
   // ---- restarts and reloads ----
 
   /** The next-round and refresh action of the round-ended card and the top bar. */
@@ -374,16 +392,7 @@ export class HomeSwiperController extends ChangeNotifier {
         await this.doRestart(app, swiper);
         return;
       }
-      if (!(await app.hasCategoryPhotos(category))) {
-        app.clearCurrentSessionPhotos();
-        this.endEmpty(NOTHING_IN_FILTER);
-        return;
-      }
-      if (!(await app.hasUnviewedCategoryPhotos(category))) {
-        app.clearCurrentSessionPhotos();
-        this.endEmpty(ALL_VIEWED);
-        return;
-      }
+      if (await this.endedEmptyForCategory(app, category)) return;
       await app.refreshPhotoCount();
       if (!app.isAllReviewed && app.remainingPhotoCount > 0) {
         await this.doRestart(app, swiper);
@@ -457,16 +466,7 @@ export class HomeSwiperController extends ChangeNotifier {
     this.notify();
     try {
       if (!this.activeAlbum && category !== PhotoCategory.live) {
-        if (!(await app.hasCategoryPhotos(category))) {
-          app.clearCurrentSessionPhotos();
-          this.endEmpty(NOTHING_IN_FILTER);
-          return;
-        }
-        if (!(await app.hasUnviewedCategoryPhotos(category))) {
-          app.clearCurrentSessionPhotos();
-          this.endEmpty(ALL_VIEWED);
-          return;
-        }
+        if (await this.endedEmptyForCategory(app, category)) return;
       }
       this.playedEntryKeys.clear();
       this.roundNumber += 1;
