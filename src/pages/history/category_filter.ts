@@ -1,4 +1,4 @@
-import { PhotoCategory } from '../../models/photo_category';
+import { PhotoCategory, PhotoCategoryExtension } from '../../models/photo_category';
 import type { AssetRecord, PhotoLibrary } from '../../platform/photo_library';
 import type { LivePhotoService } from '../../services/live_photo_service';
 
@@ -65,16 +65,7 @@ export class FilterRuns {
 
 /** The shown name of a category in the pages' texts: "所有" for all. */
 export function categoryWord(category: PhotoCategory): string {
-  switch (category) {
-    case PhotoCategory.photo:
-      return '照片';
-    case PhotoCategory.live:
-      return '实况';
-    case PhotoCategory.screenshot:
-      return '截图';
-    default:
-      return '所有';
-  }
+  return category === PhotoCategory.all ? '所有' : PhotoCategoryExtension.displayName(category);
 }
 
 export function sameIds(a: readonly string[], b: readonly string[]): boolean {

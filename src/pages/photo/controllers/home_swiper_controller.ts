@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { AlbumModel } from '../../../models/album_model';
-import { PhotoCategory } from '../../../models/photo_category';
+import { PhotoCategory, PhotoCategoryExtension } from '../../../models/photo_category';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { AssetRecord, PhotoLibrary } from '../../../platform/photo_library';
 import type { PreferencesStore } from '../../../platform/preferences';
@@ -740,16 +740,9 @@ export class HomeSwiperController extends ChangeNotifier {
 
   getCategoryDisplayName(app: Pick<RoamingApp, 'photoCategory'>): string | null {
     if (this.activeAlbum) return this.activeAlbum.name;
-    switch (app.photoCategory) {
-      case PhotoCategory.photo:
-        return '照片';
-      case PhotoCategory.live:
-        return '实况';
-      case PhotoCategory.screenshot:
-        return '截图';
-      default:
-        return null;
-    }
+    // The whole library has no chip label of its own.
+    const category = app.photoCategory;
+    return category === PhotoCategory.all ? null : PhotoCategoryExtension.displayName(category);
   }
 
   // ---- life cycle ----
