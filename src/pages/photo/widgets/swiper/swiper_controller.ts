@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../../../../core/state/change_notifier';
 import { AppLogger } from '../../../../utils/app_logger';
-import { PULL_DOWN_PROGRESS_SHARE, exitTarget, undoBasePose } from './swiper_card_poses';
+import {
+  DEPTH_OFFSET,
+  DEPTH_SCALE_STEP,
+  PULL_DOWN_PROGRESS_SHARE,
+  ROTATION_PER_PX,
+  exitTarget,
+  undoBasePose,
+} from './swiper_card_poses';
 import { SwipeDirection, swipeDirectionName } from './swiper_direction';
 import {
   AxisLock,
@@ -23,10 +30,10 @@ export const UNDO_DURATION_MS = 500;
 export const TRANSITION_DURATION_MS = 200;
 export const EXIT_DURATION_MS = 300;
 
-/** Fixed stack constants: the owner always passes these. */
-export const ROTATION_PER_PIXEL = 0.0005;
-export const SCALE_STEP = 0.12;
-export const STACK_OFFSET = 40;
+/** Fixed stack constants: the owner always passes these, the very ones the drawing poses with. */
+export const ROTATION_PER_PIXEL = ROTATION_PER_PX;
+export const SCALE_STEP = DEPTH_SCALE_STEP;
+export const STACK_OFFSET = DEPTH_OFFSET;
 
 
 /** A number an animation can drive; a reanimated shared value in the app. */
