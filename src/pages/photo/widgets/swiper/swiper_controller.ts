@@ -142,6 +142,22 @@ function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value;
 }
 
+/** A returning card starts from its base pose moved the share `p` of the way home already. */
+function returnSnapshot(
+  base: ReturnType<typeof undoBasePose>,
+  p: number,
+  opacity: number,
+  reverse: boolean,
+): UndoStateSnapshot {
+  return new UndoStateSnapshot(
+    { dx: base.dx * (1 - p), dy: base.dy * (1 - p) },
+    base.rotation * (1 - p),
+    opacity,
+    p,
+    reverse,
+  );
+}
+
 /**
  * The discrete state of the card stack and its animations: which card is on
  * top, the swipes made, the flying cards and the undo in progress. The drag
@@ -423,13 +439,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     const reference = this.rules.lastSwipe === SwipeDirection.none ? SwipeDirection.up : this.rules.lastSwipe;
     const base = undoBasePose(reference, width, height);
     const p = clamp01(distance / (PULL_DOWN_PROGRESS_SHARE * height));
-    return new UndoStateSnapshot(
-      { dx: base.dx * (1 - p), dy: base.dy * (1 - p) },
-      base.rotation * (1 - p),
-      0.6 + 0.4 * p,
-      p,
-      false,
-    );
+    return returnSnapshot(base, p, 0.6 + 0.4 * p, false);
   }
 
   /** Undo by pull-down. Answers whether the undo started. */
@@ -456,14 +466,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     const width = this.owner.screenWidth;
     const base = undoBasePose(this.swipeHistory[this.swipeHistory.length - 1], width, this.owner.screenHeight);
     const p = clamp01(this.drag.distance / width);
-    const snapshot = new UndoStateSnapshot(
-      { dx: base.dx * (1 - p), dy: base.dy * (1 - p) },
-      base.rotation * (1 - p),
-      0.5 + 0.5 * p,
-      p,
-      true,
-    );
-    this.beginReturn(snapshot, p);
+    this.beginReturn(returnSnapshot(base, p, 0.5 + 0.5 * p, true), p);
     return true;
   }
 
