@@ -44,10 +44,11 @@ export function TrashBinPage() {
   }, [controller]);
 
   const runDelete = async (ids: readonly string[]) => {
-    const failed = await controller.executeDelete(ids);
-    if (failed === null || !mounted.current) return;
-    if (failed) showFloatingSnackbar({ message: DELETE_FAILED_TEXT, background: AppColors.surfaceRaised, durationMs: 4000 });
-    scaffold.current?.quitSelectionMode();
+    await controller.executeDelete(ids, (failed) => {
+      if (!mounted.current) return;
+      if (failed) showFloatingSnackbar({ message: DELETE_FAILED_TEXT, background: AppColors.surfaceRaised, durationMs: 4000 });
+      scaffold.current?.quitSelectionMode();
+    });
   };
 
   const confirmDelete = (ids: readonly string[]) => {
@@ -77,8 +78,9 @@ export function TrashBinPage() {
   };
 
   const restore = async (ids: readonly string[]) => {
-    await controller.restore(ids);
-    if (mounted.current) scaffold.current?.quitSelectionMode();
+    await controller.restore(ids, () => {
+      if (mounted.current) scaffold.current?.quitSelectionMode();
+    });
   };
 
   const shownIds = controller.shownPhotos.map((p) => p.id);

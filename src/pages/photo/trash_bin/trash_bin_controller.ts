@@ -155,9 +155,10 @@ export class TrashBinController extends ChangeNotifier {
   /**
    * Deletes for good. Answers null while another deletion runs; otherwise whether the failure
    * text must show: some asked photos were not deleted (declined by the system or failed) and
-   * stay in the pending box.
+   * stay in the pending box. `beforeReload` gets the same answer once the library answered,
+   * before the list is read again, so the page reports and leaves selection mode first.
    */
-  async executeDelete(ids: readonly string[]): Promise<boolean | null> {
+  async executeDelete(ids: readonly string[], beforeReload?: (failed: boolean) => void): Promise<boolean | null> {
     if (this.busy) return null;
     this.busy = true;
     this.notifyListeners();
@@ -165,8 +166,12 @@ export class TrashBinController extends ChangeNotifier {
       const deletedAny = await this.deps.app.executeRealDelete(ids);
       await this.delay(AFTER_OPERATION_MS);
       const remaining = ids.filter((id) => this.deps.app.trashProvider.contains(id));
-      if (!this.isDisposed) await this.loadTrashPhotos();
-      return !deletedAny || remaining.length > 0;
+      const failed = !deletedAny || remaining.length > 0;
+      if (!this.isDisposed) {
+        beforeReload?.(failed);
+        await this.loadTrashPhotos();
+      }
+      return failed;
     } finally {
       if (!this.isDisposed) {
         this.busy = false;
@@ -175,13 +180,17 @@ export class TrashBinController extends ChangeNotifier {
     }
   }
 
-  async restore(ids: readonly string[]): Promise<void> {
+  /** `beforeReload` runs once the ids left the pending box, before the list is read again. */
+  async restore(ids: readonly string[], beforeReload?: () => void): Promise<void> {
     this.busy = true;
     this.notifyListeners();
     try {
       await this.deps.app.restoreListFromTrash(ids);
       await this.delay(AFTER_OPERATION_MS);
-      if (!this.isDisposed) await this.loadTrashPhotos();
+      if (!this.isDisposed) {
+        beforeReload?.();
+        await this.loadTrashPhotos();
+      }
     } finally {
       if (!this.isDisposed) {
         this.busy = false;

@@ -87,7 +87,10 @@ describe('TrashBinController', () => {
     const { controller, app } = setUp(['a', 'b']);
     await controller.loadTrashPhotos();
     app.deletedAnswer = deleted;
-    await expect(controller.executeDelete(['a', 'b'])).resolves.toBe(failed);
+    const reported: [boolean, string[]][] = [];
+    await expect(controller.executeDelete(['a', 'b'], (f) => reported.push([f, shown(controller)]))).resolves.toBe(failed);
+    // The page reports before the list is read again.
+    expect(reported).toEqual([[failed, ['b', 'a']]]);
     expect(shown(controller)).toEqual(remaining);
     expect(controller.busy).toBe(false);
   });
@@ -101,7 +104,10 @@ describe('TrashBinController', () => {
 
   it('restores and reloads', async () => {
     const { controller, app } = setUp(['a', 'b']);
-    await controller.restore(['a']);
+    await controller.loadTrashPhotos();
+    const before: string[][] = [];
+    await controller.restore(['a'], () => before.push(shown(controller)));
+    expect(before).toEqual([['b', 'a']]);
     expect(app.restoreListFromTrash).toHaveBeenCalledWith(['a']);
     expect(shown(controller)).toEqual(['b']);
   });
