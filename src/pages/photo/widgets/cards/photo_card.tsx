@@ -145,9 +145,11 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
             <Pressable style={styles.chip} onPress={() => void showPhotoInfoSheet(asset)} testID="photo-card-info">
               <View style={styles.chipLine}>
                 <Text style={styles.date}>{date ? formatCardDate(date) : ''}</Text>
-                <Text style={styles.relative} numberOfLines={1}>
-                  {date ? `  ${formatRelativeTime(date)}` : ''}
-                </Text>
+                {date ? (
+                  <Text style={styles.relative} numberOfLines={1}>
+                    {formatRelativeTime(date)}
+                  </Text>
+                ) : null}
               </View>
               {model.address ? (
                 <View style={styles.chipLine}>
@@ -205,7 +207,7 @@ const styles = StyleSheet.create({
   },
   chipLine: { flexDirection: 'row', alignItems: 'center' },
   date: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  relative: { color: white(0.6), fontSize: 12, flexShrink: 1 },
+  relative: { color: white(0.6), fontSize: 12, marginLeft: 8, flexShrink: 1 },
   address: { color: white(0.6), fontSize: 12, marginLeft: 4, flexShrink: 1 },
   actions: { flexDirection: 'row', marginLeft: 'auto', gap: 8 },
   badge: { position: 'absolute', left: 16, top: 16 },

@@ -14,6 +14,7 @@ import { FakePhotoLibrary } from '../../../../../platform/photo_library/fake_pho
 import type { AppProvider } from '../../../../../providers/app_provider';
 import { LivePhotoService } from '../../../../../services/live_photo_service';
 import { PhotoCard } from '../photo_card';
+import { formatRelativeTime } from '../photo_card_format';
 
 class FakeRoaming extends ChangeNotifier {
   autoLoadOriginal = false;
@@ -50,9 +51,10 @@ async function renderCard(bytes: Uint8Array | undefined, onUnavailable = jest.fn
 }
 
 describe('PhotoCard', () => {
-  it('shows the padded date once the thumbnail is there', async () => {
+  it('shows the padded date and the relative time once the thumbnail is there', async () => {
     await renderCard(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     expect(await screen.findByText('2024.03.07')).toBeTruthy();
+    expect(screen.getByText(formatRelativeTime(new Date(2024, 2, 7, 10)))).toBeTruthy();
     expect(screen.queryByText('加载中...')).toBeNull();
   });
 
