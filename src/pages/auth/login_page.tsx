@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { authProviderKey } from '../../app/app_holders';
 import { useHolder } from '../../core/state/registry_context';
@@ -15,12 +16,33 @@ import { FormRow, LinkButton, PasswordToggle, SubmitButton } from './widgets/aut
 import { AuthPageFrame } from './widgets/auth_page_frame';
 import { useOwnedNotifier } from './widgets/use_owned_notifier';
 
-/**
- * The app icon's stand-in: the shipped icon image is not part of the build,
- * so the tile drawn when it cannot load is what shows.
- */
+const APP_ICON = require('../../../assets/icon/app_icon.png');
+const APP_ICON_SIZE = 88;
+const APP_ICON_RADIUS = 22;
+
+/** The bundled app icon with rounded corners; the gradient tile stands in when the image cannot load. */
 function AppIconTile() {
-  return <AuthIconTile testID="login-app-icon" icon="images" size={88} radius={22} iconSize={44} />;
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <AuthIconTile
+        testID="login-app-icon"
+        icon="images"
+        size={APP_ICON_SIZE}
+        radius={APP_ICON_RADIUS}
+        iconSize={APP_ICON_SIZE / 2}
+      />
+    );
+  }
+  return (
+    <Image
+      testID="login-app-icon"
+      source={APP_ICON}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      style={{ width: APP_ICON_SIZE, height: APP_ICON_SIZE, borderRadius: APP_ICON_RADIUS }}
+    />
+  );
 }
 
 /** The sign-in screen the root shows while nobody is signed in; leaving it means signing in. */

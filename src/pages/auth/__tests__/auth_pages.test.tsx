@@ -47,6 +47,14 @@ describe('LoginPage', () => {
     expect(screen.getByText('请输入密码')).toBeTruthy();
   });
 
+  it('shows the bundled app icon, and the tile in its place when the image cannot load', async () => {
+    await renderPage(<LoginPage />);
+    const icon = screen.getByTestId('login-app-icon');
+    expect(icon.props.source).toBeTruthy();
+    await fireEvent(icon, 'error');
+    expect(screen.getByTestId('login-app-icon').props.source).toBeUndefined();
+  });
+
   it('hides the password until the eye is tapped', async () => {
     await renderPage(<LoginPage />);
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
