@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -104,7 +104,7 @@ export function PhotoInfoContent({ asset }: { asset: AssetRecord }) {
         <StaticMap latitude={position[0]} longitude={position[1]} />
       ) : (
         <View style={[styles.mapCard, styles.noPlace]}>
-          <Ionicons name="location-outline" size={28} color="#636366" />
+          <MaterialIcons name="location-off" size={28} color="#636366" />
           <Text style={styles.noPlaceText}>暂无位置信息</Text>
         </View>
       )}
