@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/app_colors';
 import { IOSButton } from '../../../widgets/common/ios_button';
@@ -8,12 +8,16 @@ import { ResponsiveUtils } from '../utils/responsive_utils';
 
 export type OnboardingIcon = ComponentProps<typeof Ionicons>['name'];
 
+const APP_ICON = require('../../../../assets/icon/app_icon.png');
+
 /**
- * The app icon tile. The icon image is not shipped with this build, so the
- * tile drawn when the image cannot load is what shows: a blue fill and
- * border around a photo-library mark at half the size.
+ * The app icon tile: the bundled icon image covering the tile, clipped to its
+ * corners, under a blue glow. When the image cannot load, the tile shows a
+ * blue fill and border around a photo-library mark at half the size.
  */
 export function AppIconTile({ size, glow }: { size: number; glow: 'soft' | 'strong' }) {
+  const [failed, setFailed] = useState(false);
+  const radius = size * 0.25;
   const shadow =
     glow === 'soft'
       ? { blurRadius: 30, spreadDistance: 5, color: withOpacity(AppColors.blue, 0.2) }
@@ -21,19 +25,35 @@ export function AppIconTile({ size, glow }: { size: number; glow: 'soft' | 'stro
   return (
     <View
       testID="onboarding-app-icon"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size * 0.25,
-        backgroundColor: withOpacity(AppColors.blue, 0.15),
-        borderWidth: 2,
-        borderColor: withOpacity(AppColors.blue, 0.3),
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: [{ offsetX: 0, offsetY: 0, ...shadow }],
-      }}
+      style={[
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: [{ offsetX: 0, offsetY: 0, ...shadow }],
+        },
+        failed
+          ? {
+              backgroundColor: withOpacity(AppColors.blue, 0.15),
+              borderWidth: 2,
+              borderColor: withOpacity(AppColors.blue, 0.3),
+            }
+          : null,
+      ]}
     >
-      <Ionicons name="images" size={size / 2} color={AppColors.blue} />
+      {failed ? (
+        <Ionicons testID="onboarding-app-icon-fallback" name="images" size={size / 2} color={AppColors.blue} />
+      ) : (
+        <Image
+          testID="onboarding-app-icon-image"
+          source={APP_ICON}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          style={{ width: size, height: size, borderRadius: radius }}
+        />
+      )}
     </View>
   );
 }
