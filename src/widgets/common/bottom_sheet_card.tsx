@@ -107,10 +107,15 @@ function BottomSheetRoute(props: StackScreenProps<AppRouteParams, string>) {
   const id = (props.route.params as { payloadId?: string } | undefined)?.payloadId;
   const payload = sheetPayloads.get(id);
   if (!payload) return null;
+  // The close button's reverse animation ends after a barrier tap, the back key
+  // or a drag may already have closed the sheet; only pop while it is on top.
+  const popSheet = () => {
+    if (props.navigation.isFocused()) AppNavigator.pop(null);
+  };
   return (
     <View style={styles.screen}>
-      <Pressable testID="bottom-sheet-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: black(0.5) }]} onPress={() => AppNavigator.pop(null)} />
-      <BottomSheetCardView title={payload.title} maxHeightFactor={payload.maxHeightFactor} onClose={() => AppNavigator.pop(null)}>
+      <Pressable testID="bottom-sheet-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: black(0.5) }]} onPress={popSheet} />
+      <BottomSheetCardView title={payload.title} maxHeightFactor={payload.maxHeightFactor} onClose={popSheet}>
         {payload.child}
       </BottomSheetCardView>
     </View>

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppNavigation } from '../../../../navigation/app_navigation';
+import { AppNavigator } from '../../../../navigation/app_navigator';
+import { registerRoute } from '../../../../navigation/route_registry';
 import { BottomSheetCard } from '../../bottom_sheet_card';
 import { KitRoot } from '../../overlay/kit_root';
 
@@ -63,5 +65,38 @@ describe('BottomSheetCard.show', () => {
     const { result } = await openSheet();
     await act(async () => BottomSheetCard.close('picked'));
     await expect(result).resolves.toBe('picked');
+  });
+});
+
+describe('BottomSheetCard closing twice', () => {
+  it('a barrier tap during the close animation leaves the page beneath open', async () => {
+    jest.useFakeTimers();
+    try {
+      registerRoute({ name: 'SheetOwnerPage', component: () => <Text>owner page</Text>, presentation: 'card' });
+      await render(
+        <KitRoot>
+          <AppNavigation root={Home} />
+        </KitRoot>,
+      );
+      await act(async () => {
+        void AppNavigator.push('SheetOwnerPage');
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.getByText('owner page')).toBeTruthy();
+      let result!: Promise<unknown>;
+      await act(async () => {
+        result = BottomSheetCard.show({ child: <Text>body</Text>, maxHeightFactor: 0.7 });
+      });
+      await fireEvent.press(screen.getByTestId('bottom-sheet-close'));
+      await fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await expect(result).resolves.toBeNull();
+      expect(screen.getByText('owner page')).toBeTruthy();
+      expect(AppNavigator.canGoBack()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
