@@ -84,7 +84,7 @@ export function AppIconHero({
       <Gap height={pageHeight * 0.05} />
       <Text style={[styles.heroTitle, { fontSize: value(32, 28, 24) }]}>{title}</Text>
       <Gap height={pageHeight * 0.02} />
-      <Text style={[styles.heroSubtitle, { fontSize: value(17, 16, 14) }]}>{subtitle}</Text>
+      <Text style={[styles.heroSubtitle, { fontSize: value(16, 15, 14) }]}>{subtitle}</Text>
     </>
   );
 }

@@ -12,6 +12,17 @@ async function renderHero(width: number) {
 }
 
 describe('AppIconHero', () => {
+  it.each([
+    [320, 80, 24, 14],
+    [375, 100, 28, 15],
+    [400, 120, 32, 16],
+  ])('on a %d-wide screen: icon %d, title %d, subtitle %d', async (width, icon, title, subtitle) => {
+    await renderHero(width);
+    expect(flat(screen.getByTestId('onboarding-app-icon'))).toMatchObject({ width: icon, height: icon });
+    expect(flat(screen.getByText('标题')).fontSize).toBe(title);
+    expect(flat(screen.getByText('副标题')).fontSize).toBe(subtitle);
+  });
+
   it('shows the bundled icon, and the blue tile with the mark at the same size when it cannot load', async () => {
     await renderHero(411);
     expect(screen.getByTestId('onboarding-app-icon-image').props.source).toBeTruthy();
