@@ -9,7 +9,6 @@ import { NativeShareService } from '../../../../services/native_share_service';
 import { black, white } from '../../../../theme/app_colors';
 import { LightBorderCircle } from '../../../../theme/widgets/light_border_container';
 import { IOSButton } from '../../../../widgets/common/ios_button';
-import { SmoothLoadingIndicator } from '../../../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../../../widgets/common/toast';
 import { assetCreateDate, formatInfoBarDate } from '../cards/photo_card_format';
 import { showPhotoInfoSheet } from '../photo_info_sheet';
@@ -38,7 +37,7 @@ function LoadOriginButtonFor({ loader }: { loader: DetailItemLoaderState }) {
         <Animated.View style={[styles.originPill, widthStyle]}>
           {loading ? (
             <>
-              <SmoothLoadingIndicator color="#FFFFFF" size={16} strokeWidth={2} />
+              <ProgressRing progress={loader.progress} size={16} strokeWidth={2} color="#FFFFFF" />
               <Text style={styles.originText}>{`${Math.trunc(loader.progress * 100)}%`}</Text>
             </>
           ) : (
@@ -49,6 +48,48 @@ function LoadOriginButtonFor({ loader }: { loader: DetailItemLoaderState }) {
           )}
         </Animated.View>
       </IOSButton>
+    </View>
+  );
+}
+
+/**
+ * An arc from twelve o'clock clockwise over `progress` of the circle. Drawn
+ * from two half rings, each turning into view inside its own clipped half,
+ * since there is no vector drawing here.
+ */
+export function ProgressRing({
+  progress,
+  size,
+  strokeWidth,
+  color,
+}: {
+  progress: number;
+  size: number;
+  strokeWidth: number;
+  color: string;
+}) {
+  const p = Math.max(0, Math.min(1, progress));
+  const half = size / 2;
+  const ring = { width: size, height: size, borderRadius: half, borderWidth: strokeWidth, borderColor: color };
+  // The right half shows the first 180°, the left half the rest.
+  const rightTurn = Math.min(p, 0.5) * 360;
+  const leftTurn = Math.max(0, p - 0.5) * 360;
+  return (
+    <View style={{ width: size, height: size }} testID="load-origin-progress">
+      <View style={[styles.clip, { left: half, width: half, height: size }]}>
+        <View style={{ position: 'absolute', left: -half, width: size, height: size, transform: [{ rotate: `${rightTurn}deg` }] }}>
+          <View style={[styles.clip, { left: 0, width: half, height: size }]}>
+            <View style={ring} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.clip, { left: 0, width: half, height: size }]}>
+        <View style={{ position: 'absolute', left: 0, width: size, height: size, transform: [{ rotate: `${leftTurn}deg` }] }}>
+          <View style={[styles.clip, { left: half, width: half, height: size }]}>
+            <View style={[ring, { marginLeft: -half }]} />
+          </View>
+        </View>
+      </View>
     </View>
   );
 }
@@ -113,6 +154,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   originText: { color: '#FFFFFF', fontSize: 14 },
+  clip: { position: 'absolute', top: 0, overflow: 'hidden' },
   bar: {
     height: 60,
     justifyContent: 'center',
