@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -42,7 +42,7 @@ function LoadOriginButtonFor({ loader }: { loader: DetailItemLoaderState }) {
             </>
           ) : (
             <>
-              <Ionicons name="sparkles-outline" size={18} color="#FFFFFF" />
+              <MaterialIcons name="hd" size={18} color="#FFFFFF" />
               <Text style={styles.originText}>查看原图</Text>
             </>
           )}
