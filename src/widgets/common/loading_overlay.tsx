@@ -30,26 +30,29 @@ export function LoadingOverlay({
   topOffset?: number;
 }) {
   const insets = useSafeAreaInsets();
-  if (!isLoading) return <>{children}</>;
+  // One tree whether loading or not, so the screen underneath keeps its state
+  // (selection, scroll position, loaded thumbnails) as the layer comes and goes.
   return (
     <View style={styles.fill}>
       {children}
-      <View
-        testID="loading-overlay"
-        onStartShouldSetResponder={() => true}
-        style={[styles.layer, { top: overlayTopOffset(keepTopBar, topOffset, insets.top) }]}
-      >
-        <LightBorderContainer
-          cornerRadius={16}
-          borderWidth={1}
-          backgroundColor={AppColors.surface}
-          padding={{ horizontal: 32, vertical: 24 }}
-          alignment="center"
+      {isLoading ? (
+        <View
+          testID="loading-overlay"
+          onStartShouldSetResponder={() => true}
+          style={[styles.layer, { top: overlayTopOffset(keepTopBar, topOffset, insets.top) }]}
         >
-          <SmoothLoadingIndicator color={AppColors.blue} size={40} strokeWidth={2} showCenterDot />
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-        </LightBorderContainer>
-      </View>
+          <LightBorderContainer
+            cornerRadius={16}
+            borderWidth={1}
+            backgroundColor={AppColors.surface}
+            padding={{ horizontal: 32, vertical: 24 }}
+            alignment="center"
+          >
+            <SmoothLoadingIndicator color={AppColors.blue} size={40} strokeWidth={2} showCenterDot />
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+          </LightBorderContainer>
+        </View>
+      ) : null}
     </View>
   );
 }
