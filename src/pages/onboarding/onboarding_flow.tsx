@@ -26,21 +26,66 @@ export interface OnboardingFlowProps {
   onDecline: () => void;
 }
 
-/** The step card slides down into place from 0.3 of its height above while fading in. */
-function CardSwitcher({ children }: { children: ReactNode }) {
+/** A switched card: fades in sliding down from 0.3 of its height above; leaves by the same way reversed. */
+function SwitchedCard({ leaving, children }: { leaving: boolean; children: ReactNode }) {
   const shown = useSharedValue(0);
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    shown.value = withTiming(1, { duration: CARD_SWITCH_MS, easing: Easing.linear });
-  }, [shown]);
+    shown.value = withTiming(leaving ? 0 : 1, { duration: CARD_SWITCH_MS, easing: Easing.linear });
+  }, [leaving, shown]);
   const style = useAnimatedStyle(() => ({
     opacity: shown.value,
     transform: [{ translateY: -0.3 * height * (1 - easeOutCubic(shown.value)) }],
   }));
   return (
-    <Animated.View style={style} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+    <Animated.View
+      style={[leaving ? styles.leavingCard : null, style]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {children}
     </Animated.View>
+  );
+}
+
+interface SwitcherCard {
+  key: number;
+  node: ReactNode;
+  leaving: boolean;
+}
+
+/** Shows the card of `cardKey`; the card it replaces stays beneath it while it leaves. */
+function CardSwitcher({ cardKey, children }: { cardKey: number; children: ReactNode }) {
+  const [cards, setCards] = useState<readonly SwitcherCard[]>([
+    { key: cardKey, node: children, leaving: false },
+  ]);
+  if (cards[cards.length - 1].key !== cardKey) {
+    // Switched during this render: the shown card starts leaving, and the new one is drawn over it.
+    setCards([
+      ...cards.filter((card) => card.key !== cardKey).map((card) => ({ ...card, leaving: true })),
+      { key: cardKey, node: children, leaving: false },
+    ]);
+  }
+  const leavingKeys = cards
+    .filter((card) => card.leaving)
+    .map((card) => card.key)
+    .join(',');
+  useEffect(() => {
+    if (leavingKeys === '') return;
+    const timer = setTimeout(
+      () => setCards((current) => current.filter((card) => !card.leaving)),
+      CARD_SWITCH_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [leavingKeys]);
+  return (
+    <View>
+      {cards.map((card) => (
+        <SwitchedCard key={card.key} leaving={card.leaving}>
+          {card.leaving ? card.node : children}
+        </SwitchedCard>
+      ))}
+    </View>
   );
 }
 
@@ -105,7 +150,7 @@ export function OnboardingFlow({ onComplete, onDecline }: OnboardingFlowProps) {
   return (
     <SafeAreaView style={styles.screen} testID="onboarding-flow">
       <View style={styles.card}>
-        <CardSwitcher key={controller.currentPage}>
+        <CardSwitcher cardKey={controller.currentPage}>
           <ProgressIndicatorWidget currentStep={controller.currentPage} progress={controller.progress} />
         </CardSwitcher>
       </View>
@@ -154,4 +199,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 40 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
+  leavingCard: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

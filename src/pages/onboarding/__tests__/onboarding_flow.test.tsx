@@ -50,3 +50,18 @@ it('switches the browse-order subtitle as soon as a segment is tapped', async ()
   await fireEvent.press(screen.getByTestId('pref-order-sequential'));
   expect(screen.getByText('按时间顺序浏览')).toBeTruthy();
 });
+
+it('keeps the replaced step card on screen while it leaves, then only the new one', async () => {
+  await renderFlow();
+  await fireEvent.press(screen.getByTestId('onboarding-next'));
+  await act(async () => {
+    jest.advanceTimersByTime(200);
+  });
+  expect(screen.getByText('步骤 1/4')).toBeTruthy();
+  expect(screen.getByText('步骤 2/4')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  expect(screen.queryByText('步骤 1/4')).toBeNull();
+  expect(screen.getByText('步骤 2/4')).toBeTruthy();
+});
