@@ -9,6 +9,7 @@ import { NativeShareService } from '../../../../services/native_share_service';
 import { black, white } from '../../../../theme/app_colors';
 import { LightBorderCircle } from '../../../../theme/widgets/light_border_container';
 import { IOSButton } from '../../../../widgets/common/ios_button';
+import { AppLogger } from '../../../../utils/app_logger';
 import { Toast } from '../../../../widgets/common/toast';
 import { assetCreateDate, formatInfoBarDate } from '../cards/photo_card_format';
 import { showPhotoInfoSheet } from '../photo_info_sheet';
@@ -97,9 +98,16 @@ export function ProgressRing({
 /** Shares the photo's ordinary file through the system sheet. */
 export function ShareButton({ asset, isShown }: { asset: AssetRecord; isShown?: () => boolean }) {
   const share = async () => {
-    const path = await photoLibraryPort.get().getFilePath(asset.id);
-    if (!path) return;
-    const ok = await NativeShareService.shareImage(path);
+    let ok: boolean;
+    try {
+      const path = await photoLibraryPort.get().getFilePath(asset.id);
+      if (!path) return;
+      ok = await NativeShareService.shareImage(path);
+    } catch (error) {
+      // A library that cannot hand over the file is a failed share, not a crash.
+      AppLogger.error('Share failed', { tag: 'ShareButton', error });
+      ok = false;
+    }
     if (!ok && (isShown?.() ?? true)) Toast.show(SHARE_FAILED_MESSAGE);
   };
   return (
