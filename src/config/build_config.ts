@@ -18,6 +18,8 @@ export const BuildConfig = {
   ),
   /** The first of the tile server's four numbered hosts; a bare host gets "https://". */
   tileHost: setting(process.env.EXPO_PUBLIC_TILE_HOST, 'webrd01.is.autonavi.com'),
+  /** The team named as the app's maker in the privacy statement. */
+  makerTeamName: setting(process.env.EXPO_PUBLIC_MAKER_TEAM_NAME, 'Quorvane'),
   /** Where the web build's demo photo library is served from. */
   demoLibraryUrl: setting(process.env.EXPO_PUBLIC_DEMO_LIBRARY_URL, ''),
 } as const;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { AppColors, white } from '../../../theme/app_colors';
 import { ResponsiveUtils } from '../utils/responsive_utils';
 import {
+import { BuildConfig } from '../../../config/build_config';
   Accents,
   Gap,
   IconTile,
@@ -12,7 +13,7 @@ import {
 } from './onboarding_parts';
 
 /** The maker's team as the privacy statement names it. */
-export const MAKER_TEAM_NAME = 'Quorvane';
+export const MAKER_TEAM_NAME = BuildConfig.makerTeamName;
 
 interface Section {
   icon: OnboardingIcon;
