@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BuildConfig } from '../../../config/build_config';
 import { AppColors, white } from '../../../theme/app_colors';
 import { ResponsiveUtils } from '../utils/responsive_utils';
 import {
-import { BuildConfig } from '../../../config/build_config';
   Accents,
   Gap,
   IconTile,
