@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { PhotoCategory, PhotoCategoryExtension } from '../../../models/photo_category';
 import { AppAnim } from '../../../theme/app_anim';
@@ -14,6 +14,10 @@ import { CategoryMark } from './filter_dropdown_menu_item';
 
 export const FILTER_MENU_WIDTH = 150;
 const MENU_ANIMATION_MS = 250;
+const CHIP_FILL_MS = 200;
+const CHIP_FILL_OPEN = withOpacity(AppColors.blue, 0.15);
+const CHIP_BORDER_OPEN = withOpacity(AppColors.blue, 0.3);
+const CHIP_CLOSED = withOpacity(AppColors.blue, 0);
 
 /** Whether choosing `chosen` while `current` is shown changes anything. */
 export function isCategoryChange(current: PhotoCategory, chosen: PhotoCategory): boolean {
@@ -121,6 +125,11 @@ export function FilterDropdownButton({ category, onCategoryChanged, liveLocked =
     transform: [{ rotate: `${AppAnim.easeInOut(progress.value) * 180}deg` }],
   }));
 
+  const chipFill = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(open ? CHIP_FILL_OPEN : CHIP_CLOSED, { duration: CHIP_FILL_MS }),
+    borderColor: withTiming(open ? CHIP_BORDER_OPEN : CHIP_CLOSED, { duration: CHIP_FILL_MS }),
+  }));
+
   const isAll = category === PhotoCategory.all;
   const markColor = isAll ? AppColors.secondaryText : AppColors.blue;
   const chevronColor = isAll ? AppColors.tertiaryText : withOpacity(AppColors.blue, 0.7);
@@ -131,16 +140,14 @@ export function FilterDropdownButton({ category, onCategoryChanged, liveLocked =
       accessibilityRole="button"
       accessibilityState={{ disabled, expanded: open }}
       onPress={toggle}
-      style={[
-        styles.chip,
-        open ? styles.chipOpen : null,
-        { opacity: disabled ? 0.5 : 1 },
-      ]}
+      style={{ opacity: disabled ? 0.5 : 1 }}
     >
-      <CategoryMark category={category} size={16} color={markColor} />
-      <Text style={[styles.chipText, { color: markColor }]}>{PhotoCategoryExtension.displayName(category)}</Text>
-      <Animated.View style={chevronStyle}>
-        <Ionicons name="chevron-down" size={18} color={chevronColor} />
+      <Animated.View style={[styles.chip, chipFill]}>
+        <CategoryMark category={category} size={16} color={markColor} />
+        <Text style={[styles.chipText, { color: markColor }]}>{PhotoCategoryExtension.displayName(category)}</Text>
+        <Animated.View style={chevronStyle}>
+          <Ionicons name="chevron-down" size={18} color={chevronColor} />
+        </Animated.View>
       </Animated.View>
     </Pressable>
   );
@@ -154,10 +161,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: 'transparent',
   },
-  chipOpen: { backgroundColor: withOpacity(AppColors.blue, 0.15), borderColor: withOpacity(AppColors.blue, 0.3) },
   chipText: { marginLeft: 6, marginRight: 4, fontSize: 14, fontWeight: '500' },
   menu: {
     position: 'absolute',

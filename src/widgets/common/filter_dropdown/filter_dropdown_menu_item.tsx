@@ -1,6 +1,7 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { PhotoCategory, PhotoCategoryExtension } from '../../../models/photo_category';
 import { AppColors, white, withOpacity } from '../../../theme/app_colors';
@@ -20,6 +21,8 @@ export function CategoryMark({ category, size, color }: { category: PhotoCategor
   }
 }
 
+const ROW_FILL_MS = 100;
+
 export interface FilterDropdownMenuItemProps {
   category: PhotoCategory;
   isSelected: boolean;
@@ -32,7 +35,8 @@ export interface FilterDropdownMenuItemProps {
 export function FilterDropdownMenuItem({ category, isSelected, isLast, isLocked, onTap }: FilterDropdownMenuItemProps) {
   const [pressed, setPressed] = useState(false);
   const color = isSelected ? AppColors.blue : AppColors.white;
-  const background = pressed ? white(0.1) : isSelected ? withOpacity(AppColors.blue, 0.15) : 'transparent';
+  const background = pressed ? white(0.1) : isSelected ? withOpacity(AppColors.blue, 0.15) : white(0);
+  const fill = useAnimatedStyle(() => ({ backgroundColor: withTiming(background, { duration: ROW_FILL_MS }) }));
   return (
     <Pressable
       testID={`filter-row-${category}`}
@@ -42,22 +46,20 @@ export function FilterDropdownMenuItem({ category, isSelected, isLast, isLocked,
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
-      style={[
-        styles.row,
-        { backgroundColor: background, opacity: isLocked ? 0.4 : 1 },
-        isLast ? null : styles.divided,
-      ]}
+      style={{ opacity: isLocked ? 0.4 : 1 }}
     >
-      <CategoryMark category={category} size={18} color={color} />
-      <View style={styles.textBox}>
-        <Text style={[styles.text, { color, fontWeight: isSelected ? '600' : '400' }]}>
-          {PhotoCategoryExtension.displayName(category)}
-        </Text>
-        {isLocked ? (
-          <Ionicons testID="filter-row-lock" name="lock-closed-outline" size={12} color={AppColors.tertiaryText} style={styles.lock} />
-        ) : null}
-      </View>
-      {isSelected ? <Ionicons name="checkmark" size={16} color={AppColors.blue} /> : null}
+      <Animated.View style={[styles.row, fill, isLast ? null : styles.divided]}>
+        <CategoryMark category={category} size={18} color={color} />
+        <View style={styles.textBox}>
+          <Text style={[styles.text, { color, fontWeight: isSelected ? '600' : '400' }]}>
+            {PhotoCategoryExtension.displayName(category)}
+          </Text>
+          {isLocked ? (
+            <Ionicons testID="filter-row-lock" name="lock-closed-outline" size={12} color={AppColors.tertiaryText} style={styles.lock} />
+          ) : null}
+        </View>
+        {isSelected ? <Ionicons name="checkmark" size={16} color={AppColors.blue} /> : null}
+      </Animated.View>
     </Pressable>
   );
 }
