@@ -1,16 +1,31 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AlbumModel } from '../../../../models/album_model';
+import { AppNavigator } from '../../../../navigation/app_navigator';
+import type { AppRouteParams } from '../../../../navigation/navigator_key';
+import { registerRoute } from '../../../../navigation/route_registry';
 import { photoLibraryPort } from '../../../../platform/photo_library';
-import { AppColors, white, withOpacity } from '../../../../theme/app_colors';
-import { BottomSheetCard } from '../../../../widgets/common/bottom_sheet_card';
+import { AppAnim } from '../../../../theme/app_anim';
+import { runController } from '../../../../theme/animation';
+import { AppColors, black, white, withOpacity } from '../../../../theme/app_colors';
+import { ModalPayloads } from '../../../../widgets/common/dialogs/modal_payloads';
 import { loadAlbumCoverUri } from './album_cover';
 
 const SYSTEM_COLOR = AppColors.green;
 const USER_COLOR = AppColors.lightBlue;
 export const ALBUM_SHEET_TITLE = '选择相册';
+export const ALBUM_SHEET_ROUTE = 'AlbumSelectionSheet';
+const MAX_HEIGHT_FACTOR = 0.6;
+const SHEET_IN_MS = 250;
+const SHEET_TRAVEL = 400;
+const DRAG_CLOSE_DISTANCE = 100;
+const DRAG_CLOSE_VELOCITY = 700;
 
 function kindColor(album: AlbumModel): string {
   return album.isSystemAlbum ? SYSTEM_COLOR : USER_COLOR;
@@ -66,23 +81,99 @@ function AlbumRow({ album, onPick }: { album: AlbumModel; onPick: (album: AlbumM
   );
 }
 
+/** The sheet itself: its own frame (handle, title, close icon), not the shared sheet card's. */
+function AlbumSelectionSheet({ albums, onClose }: { albums: readonly AlbumModel[]; onClose: (pickedId: string | null) => void }) {
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const progress = useSharedValue(0);
+  const drag = useSharedValue(0);
+
+  useEffect(() => runController(progress, 1, SHEET_IN_MS), [progress]);
+
+  const animated = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - AppAnim.easeOutCubic(progress.value)) * SHEET_TRAVEL + drag.value }],
+  }));
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .onUpdate((e) => {
+      drag.value = Math.max(0, e.translationY);
+    })
+    .onEnd((e) => {
+      if (e.translationY > DRAG_CLOSE_DISTANCE || e.velocityY > DRAG_CLOSE_VELOCITY) onClose(null);
+      else drag.value = 0;
+    });
+
+  return (
+    <Animated.View testID="album-sheet-frame" style={[styles.sheet, { maxHeight: screenHeight * MAX_HEIGHT_FACTOR }, animated]}>
+      <GestureDetector gesture={pan}>
+        <View>
+          <View style={styles.handleBox}>
+            <View style={styles.handle} />
+          </View>
+          <View style={styles.header}>
+            <Text style={styles.title}>{ALBUM_SHEET_TITLE}</Text>
+            <Pressable testID="album-sheet-close" accessibilityRole="button" hitSlop={8} onPress={() => onClose(null)}>
+              <Ionicons name="close" size={24} color={white(0.6)} />
+            </Pressable>
+          </View>
+        </View>
+      </GestureDetector>
+      <ScrollView bounces style={styles.list} contentContainerStyle={styles.listContent}>
+        <View testID="album-sheet">
+          {albums.map((album) => (
+            <AlbumRow key={album.id} album={album} onPick={(picked) => onClose(picked.id)} />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={{ height: insets.bottom + 16 }} />
+    </Animated.View>
+  );
+}
+
+interface SheetPayload {
+  albums: readonly AlbumModel[];
+}
+
+const sheetPayloads = new ModalPayloads<SheetPayload>();
+
+function AlbumSelectionSheetRoute(props: StackScreenProps<AppRouteParams, string>) {
+  const id = (props.route.params as { payloadId?: string } | undefined)?.payloadId;
+  const payload = sheetPayloads.get(id);
+  const closed = useRef(false);
+  // One close per sheet: a second tap in the same frame must not pop the page beneath.
+  const close = (pickedId: string | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    AppNavigator.pop(pickedId);
+  };
+  if (!payload) return null;
+  return (
+    <View style={styles.screen}>
+      <Pressable testID="album-sheet-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: black(0.54) }]} onPress={() => close(null)} />
+      <AlbumSelectionSheet albums={payload.albums} onClose={close} />
+    </View>
+  );
+}
+
+registerRoute({ name: ALBUM_SHEET_ROUTE, component: AlbumSelectionSheetRoute, presentation: 'modal' });
+
 /** Opens the album sheet; answers the album picked, or null when it was closed. */
 export async function showSingleAlbumSelectionDialog(albums: readonly AlbumModel[]): Promise<AlbumModel | null> {
-  const pickedId = await BottomSheetCard.show<string>({
-    title: ALBUM_SHEET_TITLE,
-    maxHeightFactor: 0.6,
-    child: (
-      <View testID="album-sheet">
-        {albums.map((album) => (
-          <AlbumRow key={album.id} album={album} onPick={(picked) => BottomSheetCard.close(picked.id)} />
-        ))}
-      </View>
-    ),
-  });
+  const payloadId = sheetPayloads.put({ albums });
+  const pickedId = await AppNavigator.push<string | null>(ALBUM_SHEET_ROUTE, { payloadId }).finally(() => sheetPayloads.delete(payloadId));
   return albums.find((album) => album.id === pickedId) ?? null;
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  handleBox: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: white(0.3) },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  title: { color: AppColors.white, fontSize: 18, fontWeight: '600' },
+  list: { flexGrow: 0, flexShrink: 1, marginTop: 16 },
+  listContent: { paddingHorizontal: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
