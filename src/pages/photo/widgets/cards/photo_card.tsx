@@ -126,7 +126,7 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
       >
         {model.loading && !model.imageBytes && !model.unavailable ? (
           <View style={styles.center}>
-            <LabeledLoadingIndicator text="加载中..." color={white(0.6)} size={32} spacing={12} />
+            <LabeledLoadingIndicator text="加载中..." color={white(0.7)} size={36} spacing={12} />
           </View>
         ) : null}
         {image}
