@@ -6,6 +6,7 @@ import { appProviderKey } from '../../../../app/app_holders';
 import { useHolder } from '../../../../core/state/registry_context';
 import { photoLibraryPort } from '../../../../platform/photo_library';
 import { AppColors, withOpacity } from '../../../../theme/app_colors';
+import { AppLogger } from '../../../../utils/app_logger';
 import { BaseCard } from './base_card';
 import { openAppSettings } from './open_app_settings';
 import { CardButton } from './state_card_parts';
@@ -22,7 +23,14 @@ export function PermissionCard() {
   }, []);
 
   const refreshPermission = async () => {
-    const state = await photoLibraryPort.get().requestPermission();
+    let state;
+    try {
+      state = await photoLibraryPort.get().requestPermission();
+    } catch (error) {
+      // A request that failed is a refusal: nothing changes and the card stays.
+      AppLogger.warning('Photo permission request failed', { tag: 'PermissionCard', error });
+      return;
+    }
     if (!mounted.current) return;
     if (state === 'authorized') app.setPermissionStatus(true, false);
     else if (state === 'limited') app.setPermissionStatus(true, true);
