@@ -1,5 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { useCallback, type ComponentType } from 'react';
 
 import { useNotifier } from '../core/state/use_notifier';
@@ -18,6 +23,12 @@ const OPTIONS: Record<RoutePresentation, StackNavigationOptions> = {
     ...TransitionPresets.SlideFromRightIOS,
     headerShown: false,
     gestureEnabled: true,
+    cardStyle: { backgroundColor: AppTheme.darkTheme.scaffoldBackground },
+  },
+  fade: {
+    headerShown: false,
+    gestureEnabled: false,
+    cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
     cardStyle: { backgroundColor: AppTheme.darkTheme.scaffoldBackground },
   },
   modal: {

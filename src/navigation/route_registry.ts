@@ -7,8 +7,9 @@ import { ChangeNotifier } from '../core/state/change_notifier';
  * 'modal': a transparent route drawn over the current screen without a
  * transition of its own; the screen draws its barrier and entry animation
  * (dialogs, sheets, full-screen viewers that fade in themselves).
+ * 'fade': a full page that fades in over the current one.
  */
-export type RoutePresentation = 'card' | 'modal';
+export type RoutePresentation = 'card' | 'modal' | 'fade';
 
 export interface RouteDefinition {
   name: string;

@@ -10,8 +10,8 @@ import { type AlbumModel } from '../../models/album_model';
 import { PhotoCategory, PhotoCategoryExtension } from '../../models/photo_category';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { appLifecyclePort } from '../../platform/app_lifecycle';
+import type { AssetRecord } from '../../platform/photo_library';
 import { AppColors } from '../../theme/app_colors';
-import { openDynamicPhotoDetail } from '../../utils/dynamic_photo_loader';
 import { UiUtils } from '../../utils/ui_utils';
 import type { CategorySwitchButton } from '../../widgets/common/empty_state_widget';
 import { GlassCircleButton } from '../../widgets/common/glass_circle_button';
@@ -21,6 +21,7 @@ import { ScaleAnimation } from '../../widgets/common/scale_animation';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../widgets/common/toast';
 // The mine tab opens the viewing history by route name; importing the page registers it.
+import { openPhotoDetail } from './photo_detail_page';
 import { HomeSwiperController, type RoamingApp, type SwiperHandle, type SwiperKey } from './controllers/home_swiper_controller';
 import { TRASH_BIN_ROUTE } from './trash_bin_page';
 import { BackgroundAtmosphere } from './widgets/background_atmosphere';
@@ -226,8 +227,8 @@ export function HomeSwiperPage() {
     ];
   };
 
-  const openDetail = (photoId: string) => {
-    void openDynamicPhotoDetail([photoId], 0, photoId, () => mounted.current).then(() => {
+  const openDetail = (photo: AssetRecord) => {
+    void openPhotoDetail({ photos: [photo], initialPhotoId: photo.id }, { fade: true }).then(() => {
       if (mounted.current) redraw();
     });
   };
@@ -240,7 +241,7 @@ export function HomeSwiperPage() {
       isTop && isActive
         ? [
             <GlassCircleButton key="share" icon="share-outline" testID="card-share" onTap={() => void controller.shareCurrentPhoto()} />,
-            <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo.id)} />,
+            <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo)} />,
           ]
         : undefined;
     const card = (

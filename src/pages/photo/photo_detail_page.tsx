@@ -33,6 +33,8 @@ import { DetailItemLoader } from './widgets/detail/detail_item_loader';
 import { DetailItemLoaderState } from './widgets/detail/detail_item_loader_state';
 
 export const PHOTO_DETAIL_ROUTE = 'PhotoDetailPage';
+/** The same viewer on a plain fade, as the roaming screen opens it. */
+export const PHOTO_DETAIL_FADE_ROUTE = 'PhotoDetailPageFade';
 
 export interface PhotoDetailPageProps {
   /** List mode: the pages, opened at `initialPhotoId`. */
@@ -252,11 +254,12 @@ function DynamicPhotoDetailRoute({ route }: RouteProps) {
 }
 
 registerRoute({ name: PHOTO_DETAIL_ROUTE, component: PhotoDetailRoute, presentation: 'card' });
+registerRoute({ name: PHOTO_DETAIL_FADE_ROUTE, component: PhotoDetailRoute, presentation: 'fade' });
 registerRoute({ name: DYNAMIC_PHOTO_DETAIL_ROUTE, component: DynamicPhotoDetailRoute, presentation: 'card' });
 
 /** Pushes the viewer as an ordinary page; answers when it is closed. */
-export async function openPhotoDetail(params: PhotoDetailPageProps): Promise<void> {
-  await AppNavigator.push(PHOTO_DETAIL_ROUTE, params);
+export async function openPhotoDetail(params: PhotoDetailPageProps, options: { fade?: boolean } = {}): Promise<void> {
+  await AppNavigator.push(options.fade ? PHOTO_DETAIL_FADE_ROUTE : PHOTO_DETAIL_ROUTE, params);
 }
 
 export { openDynamicPhotoDetail } from '../../utils/dynamic_photo_loader';
