@@ -114,6 +114,12 @@ export function decodeToSampleRgba(bytes: Uint8Array, edge = SAMPLE_EDGE): Uint8
   return out;
 }
 
+/** One background job: the thumbnail's bytes to its colours, or null when it has no pixels. */
+export function _decodeAndAnalyze(bytes: Uint8Array): Argb[] | null {
+  const pixels = decodeToSampleRgba(bytes);
+  return pixels ? _analyzePixelsInIsolate(pixels) : null;
+}
+
 function cssColor(color: Argb, alpha: number): string {
   const [r, g, b] = channels(color);
   return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(4))})`;
@@ -154,9 +160,9 @@ export class ColorExtractor {
       return cached;
     }
     try {
-      const pixels = decodeToSampleRgba(bytes);
-      if (!pixels) return [...DEFAULT_COLORS];
-      const result = await backgroundWorkerPort.get().run(_analyzePixelsInIsolate, pixels);
+      // The decode is the expensive half (a card's 400 px thumbnail), so it runs in the worker too.
+      const result = await backgroundWorkerPort.get().run(_decodeAndAnalyze, bytes);
+      if (!result) return [...DEFAULT_COLORS];
       const colors = result.map((value) => value >>> 0);
       this._putCache(photoId, colors);
       return colors;
