@@ -19,6 +19,7 @@ import {
 import type { ExitingCard, SwiperController } from './swiper_controller';
 import { SwipeDirection } from './swiper_direction';
 import type { DragState } from './swiper_gesture_handler';
+import { MOVING_LAYER } from './moving_layer_style';
 
 export type { ExitingCard } from './swiper_controller';
 
@@ -109,7 +110,7 @@ function StackedCard({
     });
     return poseStyle(pose, values.areaHeight.value);
   }, [depth, index, isUndoAnimating, undoBg, canUndo, width]);
-  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+  return <Animated.View style={[StyleSheet.absoluteFill, MOVING_LAYER, style]}>{children}</Animated.View>;
 }
 
 function FlyingCard({ card, values }: { card: ExitingCard<ReactNode>; values: SwiperFrameValues }) {
@@ -120,7 +121,7 @@ function FlyingCard({ card, values }: { card: ExitingCard<ReactNode>; values: Sw
     return poseStyle(pose, values.areaHeight.value);
   });
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
+    <Animated.View style={[StyleSheet.absoluteFill, MOVING_LAYER, style]} pointerEvents="none">
       {card.child}
     </Animated.View>
   );
@@ -144,7 +145,7 @@ function PullDownPreview({
     [reference, width, height],
   );
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
+    <Animated.View style={[StyleSheet.absoluteFill, MOVING_LAYER, style]} pointerEvents="none">
       {children}
     </Animated.View>
   );
@@ -166,7 +167,7 @@ function ReversePreview({
     [lastSwipe, width],
   );
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
+    <Animated.View style={[StyleSheet.absoluteFill, MOVING_LAYER, style]} pointerEvents="none">
       {children}
     </Animated.View>
   );
@@ -204,7 +205,7 @@ function ReturningCard({
     [bg, dx, dy, rotation],
   );
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]}>
+    <Animated.View style={[StyleSheet.absoluteFill, MOVING_LAYER, style]}>
       {cardBuilder(index, true, flags.isActive, flags.isAnimating)}
     </Animated.View>
   );
