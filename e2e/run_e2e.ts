@@ -43,7 +43,7 @@ async function main(): Promise<number> {
       console.log(`\n▶ ${path.relative(process.cwd(), file)}`);
       // Asynchronous on purpose: the demo server lives in this process and must keep answering.
       const code = await new Promise<number>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', file], {
           stdio: 'inherit',
           env: { ...process.env, E2E_BASE_URL: server.url },
         });
