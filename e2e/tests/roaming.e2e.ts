@@ -201,6 +201,11 @@ phoneTest(
     const album = { id: TRIP_ALBUM_ID, name: '旅行相册', description: '', coverPhotoId: null, createdAt: '2024-01-01T10:00:00.000', photoIds: ids, isDeviceAlbum: false, isSystemAlbum: false, systemAlbumId: null };
     await signIn(page, demo.url, { 'kelvora.prefs:user_albums': JSON.stringify({ t: 's', v: JSON.stringify([album]) }) });
     await page.waitForSelector(CARD, { timeout: 30_000 });
+    // The card on top counts as viewed, and a round never shows a viewed photo: when the random
+    // first card is one of the album's, the album round holds the other four.
+    await waitFor(async () => (await storedList(page, 'history')).length === 1, 'the first card viewed');
+    const viewedFirst = await storedList(page, 'history');
+    const albumRound = ids.filter((id) => !viewedFirst.includes(id)).length;
     const chip = page.getByTestId('roaming-filter-chip');
 
     await chip.click();
@@ -210,7 +215,8 @@ phoneTest(
     await page.getByTestId(`album-sheet-row-${TRIP_ALBUM_ID}`).click();
     await waitFor(async () => (await chip.innerText()).includes('旅行相'), 'the chip on the album, cut to three characters');
     // The round comes from the album alone.
-    await waitFor(async () => (await counter(page)) === '1 / 5', 'a round of the five album photos', 15_000);
+    const roundOfAlbum = `1 / ${albumRound}`;
+    await waitFor(async () => (await counter(page)) === roundOfAlbum, `a round of the unviewed album photos`, 15_000);
 
     // Back to a category: the album stays in the menu, not active.
     await chip.click();
