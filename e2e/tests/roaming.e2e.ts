@@ -220,7 +220,9 @@ phoneTest(
 
     // Back to a category: the album stays in the menu, not active.
     await chip.click();
-    assert.equal(await page.getByTestId(`roaming-filter-album-${TRIP_ALBUM_ID}`).count(), 1);
+    const albumRow = page.getByTestId(`roaming-filter-album-${TRIP_ALBUM_ID}`);
+    await albumRow.waitFor({ timeout: 10_000 });
+    assert.equal(await albumRow.count(), 1);
     await page.getByTestId('roaming-filter-screenshot').click();
     await waitFor(async () => (await chip.innerText()).includes('截图'), 'the chip on 截图');
     await page.waitForSelector(CARD, { timeout: 15_000 });
