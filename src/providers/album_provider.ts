@@ -5,7 +5,7 @@ import { BrowseOrder } from '../models/browse_order';
 import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../platform/photo_library';
 import { AlbumException, failureText } from '../services/album/album_exception';
 import { AlbumService } from '../services/album/album_service';
-import { DEVICE_ALBUM_ID, DEVICE_ALBUM_NAME } from '../services/album/album_storage';
+import { newWholeLibraryAlbum } from '../services/album/album_storage';
 import { PhotoService } from '../services/photo_service';
 import { AppLogger } from '../utils/app_logger';
 
@@ -99,15 +99,7 @@ export class AlbumProvider extends ChangeNotifier {
       }
       const service = this.service();
       const stored = await service.getAllAlbums();
-      const wholeLibrary =
-        stored.find((a) => a.isDeviceAlbum) ??
-        new AlbumModel({
-          id: DEVICE_ALBUM_ID,
-          name: DEVICE_ALBUM_NAME,
-          createdAt: new Date(),
-          photoIds: [],
-          isDeviceAlbum: true,
-        });
+      const wholeLibrary = stored.find((a) => a.isDeviceAlbum) ?? newWholeLibraryAlbum();
       const deviceFolders = await service.getSystemAlbums();
       const order = await service.getAlbumOrder();
       if (generation !== this.loadGeneration) return;

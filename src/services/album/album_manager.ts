@@ -1,6 +1,6 @@
 import { AlbumModel } from '../../models/album_model';
 import { AlbumException, wrapFailure } from './album_exception';
-import { DEVICE_ALBUM_ID, DEVICE_ALBUM_NAME, type AlbumStorage } from './album_storage';
+import { DEVICE_ALBUM_ID, newWholeLibraryAlbum, type AlbumStorage } from './album_storage';
 
 /** Creating, editing and deleting user albums, covers and the list order. */
 export class AlbumManager {
@@ -58,16 +58,7 @@ export class AlbumManager {
   /** The whole library gets a stored record the first time its cover is chosen; device folders have none. */
   async setAlbumCover(albumId: string, photoId: string): Promise<void> {
     if (albumId === DEVICE_ALBUM_ID) {
-      const stored =
-        (await this.storage.getAlbum(DEVICE_ALBUM_ID)) ??
-        new AlbumModel({
-          id: DEVICE_ALBUM_ID,
-          name: DEVICE_ALBUM_NAME,
-          createdAt: new Date(),
-          photoIds: [],
-          isDeviceAlbum: true,
-          isSystemAlbum: false,
-        });
+      const stored = (await this.storage.getAlbum(DEVICE_ALBUM_ID)) ?? newWholeLibraryAlbum();
       await this.storage.saveAlbum(stored.copyWith({ coverPhotoId: photoId }));
       return;
     }

@@ -14,6 +14,17 @@ export const SYSTEM_ALBUMS_INITIAL_HIDE_DONE_KEY = 'system_albums_initial_hide_d
 export { DEVICE_ALBUM_ID, SYSTEM_ALBUM_PREFIX } from '../photo_service';
 export const DEVICE_ALBUM_NAME = '全部照片';
 
+/** The whole library's record before anything about it was stored. */
+export function newWholeLibraryAlbum(): AlbumModel {
+  return new AlbumModel({
+    id: DEVICE_ALBUM_ID,
+    name: DEVICE_ALBUM_NAME,
+    createdAt: new Date(),
+    photoIds: [],
+    isDeviceAlbum: true,
+  });
+}
+
 /**
  * What the app itself keeps about albums, beside the device's own folders,
  * which it never changes. Nothing is cached: every operation reads its key
