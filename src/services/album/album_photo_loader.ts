@@ -70,8 +70,7 @@ export class AlbumPhotoLoader {
       if (!asset || excludeIds?.has(asset.id)) continue;
       if (await this.filter.matchesCategory(asset, category)) photos.push(asset);
     }
-    if (order === BrowseOrder.random) PhotoSortHelper.sortByRandom(photos);
-    else PhotoSortHelper.sortByTime(photos);
+    PhotoSortHelper.sortPhotos(photos, order);
     return photos;
   }
 

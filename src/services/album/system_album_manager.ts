@@ -1,5 +1,5 @@
 import { AlbumModel } from '../../models/album_model';
-import { BrowseOrder } from '../../models/browse_order';
+import type { BrowseOrder } from '../../models/browse_order';
 import type { PhotoCategory } from '../../models/photo_category';
 import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../../platform/photo_library';
 import { AppLogger } from '../../utils/app_logger';
@@ -107,8 +107,7 @@ export class SystemAlbumManager {
         if (excludeIds?.has(asset.id) || asset.type !== 'image') continue;
         if (await this.filter.matchesCategory(asset, category)) kept.push(asset);
       }
-      if (order === BrowseOrder.random) PhotoSortHelper.sortByRandom(kept);
-      else PhotoSortHelper.sortByTime(kept);
+      PhotoSortHelper.sortPhotos(kept, order);
       return kept;
     } catch (error) {
       AppLogger.error('Error getting system album photos', { tag: TAG, error });

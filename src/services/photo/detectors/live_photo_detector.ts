@@ -1,5 +1,5 @@
 import type { AssetRecord } from '../../../platform/photo_library';
-import { BrowseOrder } from '../../../models/browse_order';
+import type { BrowseOrder } from '../../../models/browse_order';
 import { AppLogger } from '../../../utils/app_logger';
 import { PhotoFilterHelper, type IdSet, type LiveStatusSource } from '../../helpers/photo_filter_helper';
 import { PhotoSortHelper } from '../../helpers/photo_sort_helper';
@@ -86,8 +86,7 @@ export class LivePhotoDetector {
   ): Promise<AssetRecord[]> {
     const candidates = PhotoFilterHelper.filterByType(allPhotos, excludeIds);
     if (candidates.length === 0) return [];
-    if (order === BrowseOrder.random) PhotoSortHelper.sortByRandom(candidates);
-    else PhotoSortHelper.sortByTime(candidates);
+    PhotoSortHelper.sortPhotos(candidates, order);
 
     const found: AssetRecord[] = [];
     const unexamined: AssetRecord[] = [];
@@ -157,8 +156,7 @@ export class LivePhotoDetector {
       if (buffer.length === 0) return;
       const batch = buffer;
       buffer = [];
-      if (order === BrowseOrder.random) PhotoSortHelper.sortByRandom(batch);
-      else PhotoSortHelper.sortByTime(batch);
+      PhotoSortHelper.sortPhotos(batch, order);
       callback([...batch], { hasMoreCandidates });
     };
     const end = (flushFlag: boolean, finalFlag: boolean) => {
