@@ -1,8 +1,5 @@
 import { ErrorMessages } from '../core/errors/error_messages';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap } from '../models/json_fields';
 
 /** Said when the server answered with something other than the agreed envelope. */
 const MALFORMED_ANSWER_CODE = 'SERVER_ERROR';
@@ -24,7 +21,7 @@ export class ApiResponse<T = unknown> {
    * answer with the fixed server-error text, so no caller takes garbage for success.
    */
   static fromJson(body: unknown): ApiResponse {
-    if (!isJsonObject(body)) return ApiResponse.malformed();
+    if (!isJsonMap(body)) return ApiResponse.malformed();
     const { success, message, data } = body;
     if (success !== undefined && success !== null && typeof success !== 'boolean') return ApiResponse.malformed();
     if (message !== undefined && message !== null && typeof message !== 'string') return ApiResponse.malformed();

@@ -11,6 +11,7 @@ import {
 
 import { ErrorHandler } from '../core/errors/error_handler';
 import { BuildConfig } from '../config/build_config';
+import { isJsonMap } from '../models/json_fields';
 import { AppLogger } from '../utils/app_logger';
 import { ApiResponse } from './api_response';
 import { DeviceLogoutListener } from './device_logout_listener';
@@ -79,12 +80,8 @@ function appendAvatar(form: FormData, avatar: AvatarUpload | null): void {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function bodyMessage(body: unknown): string {
-  return isJsonObject(body) && typeof body.message === 'string' ? body.message : '';
+  return isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
 }
 
 function nonEmpty(value: string | null | undefined): value is string {

@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 
 import { AuthResult } from '../models/auth_result';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { backgroundWorkerPort } from '../platform/background_worker';
 import { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
@@ -26,15 +27,9 @@ export const AVATAR_JPEG_QUALITY = 80;
 /** Larger inputs are not avatars from the cropper; they are sent as they are rather than decoded. */
 const AVATAR_DECODE_LIMIT_MB = 256;
 
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function dataOf(response: ApiResponse): JsonObject | null {
+function dataOf(response: ApiResponse): JsonMap | null {
   if (!response.success || response.data === null || response.data === undefined) return null;
-  if (!isJsonObject(response.data)) throw new Error(`Unexpected answer data: ${typeof response.data}`);
+  if (!isJsonMap(response.data)) throw new Error(`Unexpected answer data: ${typeof response.data}`);
   return response.data;
 }
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../models/json_fields';
 import { deviceInfoPort, type DeviceInfoSource } from '../platform/device_info';
 import { fileSystemPort, type FileSystem } from '../platform/file_system';
 import { basename, dirname, extension, joinPath } from '../platform/file_system/paths';
@@ -472,7 +473,7 @@ export class LivePhotoService implements LiveStatusSource {
       const stored = store.getString(LIVE_PHOTO_CACHE_KEY);
       if (stored === null) return;
       const decoded: unknown = JSON.parse(stored);
-      if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      if (!isJsonMap(decoded)) {
         throw new Error('The stored live photo cache is not an object');
       }
       for (const [id, value] of Object.entries(decoded)) {

@@ -1,4 +1,5 @@
 import { formatLocalIsoDateTime, parseIsoDateTime } from '../core/utils/iso_date_time';
+import { isJsonMap } from '../models/json_fields';
 import { openPreferences } from '../platform/preferences';
 import { AppLogger } from '../utils/app_logger';
 import { ApiService } from './api_service';
@@ -37,10 +38,6 @@ function two(value: number): string {
 function counterValue(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
   return Math.floor(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -179,7 +176,7 @@ export class StatsService {
   async syncFromServer(): Promise<void> {
     try {
       const response = await this.api.get(USAGE_STATS_PATH);
-      if (!response.success || !isJsonObject(response.data)) return;
+      if (!response.success || !isJsonMap(response.data)) return;
       const data = response.data;
 
       const serverSeconds = counterValue(data.total_seconds) ?? 0;

@@ -1,4 +1,5 @@
 import { AlbumModel } from '../../models/album_model';
+import { isJsonMap } from '../../models/json_fields';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { DEVICE_ALBUM_ID } from '../photo_service';
 import { wrapFailure } from './album_exception';
@@ -250,17 +251,16 @@ function readStringList(prefs: PreferencesStore, key: string): string[] {
 function readStringMap(prefs: PreferencesStore, key: string): Map<string, string> {
   const json = readJson(prefs, key);
   if (json === null) return new Map();
-  if (typeof json !== 'object' || Array.isArray(json)) throw new Error(`${key} is not an object`);
-  return new Map(Object.entries(json as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+  if (!isJsonMap(json)) throw new Error(`${key} is not an object`);
+  return new Map(Object.entries(json).map(([k, v]) => [k, String(v)]));
 }
 
 function readSystemAlbumPhotos(prefs: PreferencesStore): Map<string, string[]> {
   const json = readJson(prefs, SYSTEM_ALBUM_PHOTOS_KEY);
   if (json === null) return new Map();
-  if (typeof json !== 'object' || Array.isArray(json))
-    throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY} is not an object`);
+  if (!isJsonMap(json)) throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY} is not an object`);
   const out = new Map<string, string[]>();
-  for (const [albumId, ids] of Object.entries(json as Record<string, unknown>)) {
+  for (const [albumId, ids] of Object.entries(json)) {
     if (!Array.isArray(ids)) throw new Error(`${SYSTEM_ALBUM_PHOTOS_KEY}.${albumId} is not a list`);
     out.set(
       albumId,
