@@ -44,16 +44,17 @@ export class AlbumService implements AlbumPhotoSource {
   private constructor(options: AlbumServiceOptions = {}) {
     const storage = AlbumStorage.instance;
     const library = options.library ?? (() => photoLibraryPort.get());
-    const filterOptions = { library, live: options.live };
+    // One filter, so the screenshot folder is read into one cache for every album operation.
+    const filter = new AlbumPhotoFilter({ library, live: options.live });
     this.albums = new AlbumManager(storage, options.newId ?? uuidV4);
     this.photoAlbums = new PhotoAlbumManager(storage, library);
-    this.systemAlbums = new SystemAlbumManager(storage, new AlbumPhotoFilter(filterOptions), library);
+    this.systemAlbums = new SystemAlbumManager(storage, filter, library);
     // The loader's photo service never draws from albums, so it needs no album source.
     this.loader = new AlbumPhotoLoader(
       storage,
       new PhotoService({ library, live: options.live }),
-      new AlbumPhotoFilter(filterOptions),
-      new SystemAlbumManager(storage, new AlbumPhotoFilter(filterOptions), library),
+      filter,
+      this.systemAlbums,
       library,
     );
   }
