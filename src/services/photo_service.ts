@@ -270,12 +270,8 @@ export class PhotoService {
     this.lastKnownCount = current;
 
     if (newPhotos.length > 0 && cached) {
-      const cachedIds = new Set(cached.map((p) => p.id));
-      const unique = newPhotos.filter((p) => !cachedIds.has(p.id));
-      if (unique.length > 0) {
-        this.photoListCache.update([...unique, ...cached]);
-        AppLogger.info(`Added ${unique.length} new photos to cache`, TAG);
-      }
+      const added = this.prependToCache(cached, newPhotos);
+      if (added > 0) AppLogger.info(`Added ${added} new photos to cache`, TAG);
     }
     return changed ? newPhotos : [];
   }
@@ -305,16 +301,20 @@ export class PhotoService {
       if (!cached) {
         this.photoListCache.update([...found]);
       } else {
-        const cachedIds = new Set(cached.map((p) => p.id));
-        const unique = found.filter((p) => !cachedIds.has(p.id));
-        if (unique.length > 0) {
-          this.photoListCache.update([...unique, ...cached]);
-          AppLogger.info(`Added ${unique.length} unique new photos to cache`, TAG);
-        }
+        const added = this.prependToCache(cached, found);
+        if (added > 0) AppLogger.info(`Added ${added} unique new photos to cache`, TAG);
       }
       this.lastKnownCount = count;
     }
     return found;
+  }
+
+  /** Puts the photos the cached list lacks in front of it; answers how many were added. */
+  private prependToCache(cached: readonly AssetRecord[], fresh: readonly AssetRecord[]): number {
+    const cachedIds = new Set(cached.map((p) => p.id));
+    const unique = fresh.filter((p) => !cachedIds.has(p.id));
+    if (unique.length > 0) this.photoListCache.update([...unique, ...cached]);
+    return unique.length;
   }
 
   async detectNewContent(category: PhotoCategory): Promise<AssetRecord[]> {
