@@ -147,16 +147,9 @@ export class AlbumStorage {
       const prefs = await openPreferences();
       const all = readSystemAlbumPhotos(prefs);
       const list = all.get(albumId) ?? [];
-      const held = new Set(list);
-      let added = false;
-      for (const id of photoIds) {
-        if (held.has(id)) continue;
-        held.add(id);
-        list.push(id);
-        added = true;
-      }
-      if (!added) return;
-      all.set(albumId, list);
+      const added = idsNotHeld(list, photoIds);
+      if (added.length === 0) return;
+      all.set(albumId, [...list, ...added]);
       await prefs.setString(SYSTEM_ALBUM_PHOTOS_KEY, JSON.stringify(Object.fromEntries(all)));
     } catch (error) {
       throw wrapFailure('添加照片失败: ', error);
@@ -220,6 +213,18 @@ export class AlbumStorage {
   async markInitialHideDone(): Promise<void> {
     await (await openPreferences()).setBool(SYSTEM_ALBUMS_INITIAL_HIDE_DONE_KEY, true);
   }
+}
+
+/** The given ids that `held` lacks, each once, in the given order. */
+export function idsNotHeld(held: readonly string[], ids: readonly string[]): string[] {
+  const seen = new Set(held);
+  const added: string[] = [];
+  for (const id of ids) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    added.push(id);
+  }
+  return added;
 }
 
 /** The decoded JSON of a key, or null when the key is missing or empty. */

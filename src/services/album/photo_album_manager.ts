@@ -1,7 +1,7 @@
 import type { AlbumModel } from '../../models/album_model';
 import type { PhotoLibrary } from '../../platform/photo_library';
 import { AlbumException } from './album_exception';
-import { SYSTEM_ALBUM_PREFIX, type AlbumStorage } from './album_storage';
+import { idsNotHeld, SYSTEM_ALBUM_PREFIX, type AlbumStorage } from './album_storage';
 
 /** Which photos belong to a user album, and the photos added to device folders inside the app. */
 export class PhotoAlbumManager {
@@ -23,13 +23,7 @@ export class PhotoAlbumManager {
       return;
     }
     const album = await this.requireUserAlbum(albumId);
-    const held = new Set(album.photoIds);
-    const added: string[] = [];
-    for (const id of photoIds) {
-      if (held.has(id)) continue;
-      held.add(id);
-      added.push(id);
-    }
+    const added = idsNotHeld(album.photoIds, photoIds);
     if (added.length === 0) return;
     await this.storage.saveAlbum(album.copyWith({ photoIds: [...album.photoIds, ...added] }));
   }
