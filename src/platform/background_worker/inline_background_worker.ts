@@ -5,13 +5,10 @@ import type { BackgroundWorker } from './background_worker';
  * the caller's frame (a gesture, an animation start) finishes before the work.
  */
 export class InlineBackgroundWorker implements BackgroundWorker {
-  readonly runs: number[] = [];
-
   constructor(private readonly options: { yieldFirst?: boolean } = {}) {}
 
   async run<A, R>(task: (arg: A) => R, arg: A): Promise<Awaited<R>> {
     if (this.options.yieldFirst ?? true) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    this.runs.push(Date.now());
     return await task(arg);
   }
 }
