@@ -68,6 +68,11 @@ interface Listing {
   assets: DemoAsset[];
 }
 
+/** What an access that is not denied grants of the listing's assets (newest first). */
+function granted(assets: DemoAsset[], access: PhotoPermissionState): DemoAsset[] {
+  return access === 'limited' ? assets.filter((a) => a.type === 'image').slice(0, LIMITED_PHOTO_COUNT) : assets;
+}
+
 function isListing(value: unknown): value is Listing {
   const v = value as Listing | null;
   return !!v && typeof v.version === 'number' && Array.isArray(v.folders) && Array.isArray(v.assets);
@@ -122,9 +127,7 @@ export class DemoLibraryClient implements PhotoLibrary {
   private async visible(): Promise<DemoAsset[]> {
     const access = this.access();
     if (access === 'denied') return [];
-    const { assets } = await this.current();
-    if (access === 'limited') return assets.filter((a) => a.type === 'image').slice(0, LIMITED_PHOTO_COUNT);
-    return assets;
+    return granted((await this.current()).assets, access);
   }
 
   private async visibleAsset(id: string): Promise<DemoAsset | null> {
@@ -171,13 +174,15 @@ export class DemoLibraryClient implements PhotoLibrary {
   async presentLimitedPicker(): Promise<void> {}
 
   async getFolders(type: FolderMediaType = 'image'): Promise<AssetFolder[]> {
-    if (this.access() === 'denied') return [];
-    const { folders } = await this.current();
-    const assets = (await this.visible()).filter((a) => type === 'common' || a.type === type);
+    const access = this.access();
+    if (access === 'denied') return [];
+    // One listing for both the folders and their photos: a second read would cost another round trip.
+    const listing = await this.current();
+    const assets = granted(listing.assets, access).filter((a) => type === 'common' || a.type === type);
     const used = new Set(assets.flatMap((a) => a.folders));
     return [
       { id: DEMO_ALL_FOLDER_ID, name: DEMO_ALL_FOLDER_NAME, isAll: true },
-      ...folders.filter((f) => used.has(f.id)).map((f) => ({ id: f.id, name: f.name, isAll: false })),
+      ...listing.folders.filter((f) => used.has(f.id)).map((f) => ({ id: f.id, name: f.name, isAll: false })),
     ];
   }
 
