@@ -137,9 +137,8 @@ function _generateStops(count: number): number[] {
 export class ColorExtractor {
   private static _instance: ColorExtractor | null = null;
 
+  /** Insertion order is recency order: the first entry is the least recently used. */
   private readonly cache = new Map<string, Argb[]>();
-  /** Cached ids, least recently used first. */
-  private keyOrder: string[] = [];
 
   private constructor() {}
 
@@ -195,30 +194,28 @@ export class ColorExtractor {
   getCacheSizeInMB(): number {
     let bytes = 0;
     for (const colors of this.cache.values()) bytes += colors.length * 8;
-    for (const id of this.keyOrder) bytes += id.length * 2;
+    for (const id of this.cache.keys()) bytes += id.length * 2;
     return bytes / 1_048_576;
   }
 
   clearCache(): void {
     this.cache.clear();
-    this.keyOrder = [];
   }
 
   private _putCache(photoId: string, colors: Argb[]): void {
     if (this.cache.has(photoId)) {
-      this.keyOrder = this.keyOrder.filter((id) => id !== photoId);
-    } else if (this.keyOrder.length >= COLOR_CACHE_CAPACITY) {
-      const oldest = this.keyOrder.shift();
-      if (oldest !== undefined) this.cache.delete(oldest);
+      this.cache.delete(photoId);
+    } else if (this.cache.size >= COLOR_CACHE_CAPACITY) {
+      const oldest = this.cache.keys().next();
+      if (!oldest.done) this.cache.delete(oldest.value);
     }
     this.cache.set(photoId, colors);
-    this.keyOrder.push(photoId);
   }
 
   private _updateCacheOrder(photoId: string): void {
-    const at = this.keyOrder.indexOf(photoId);
-    if (at < 0) return;
-    this.keyOrder.splice(at, 1);
-    this.keyOrder.push(photoId);
+    const colors = this.cache.get(photoId);
+    if (colors === undefined) return;
+    this.cache.delete(photoId);
+    this.cache.set(photoId, colors);
   }
 }
