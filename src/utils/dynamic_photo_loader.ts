@@ -29,6 +29,23 @@ async function resolveQuietly(resolve: AssetResolver, id: string): Promise<Asset
   }
 }
 
+/** Resolves the ids at these positions together and files each photo still there under its position. */
+async function resolveInto(
+  into: Map<number, AssetRecord>,
+  ids: readonly string[],
+  positions: readonly number[],
+  resolve: AssetResolver,
+): Promise<number> {
+  const assets = await Promise.all(positions.map((p) => resolveQuietly(resolve, ids[p])));
+  let count = 0;
+  assets.forEach((asset, i) => {
+    if (!asset) return;
+    into.set(positions[i], asset);
+    count++;
+  });
+  return count;
+}
+
 /**
  * The ids of a long list and the photos resolved so far, each under its own
  * position; the resolved range grows by small steps as the user pages on.
@@ -90,13 +107,7 @@ export class DynamicPhotoLoader {
     for (let position = from; position <= to; position++) {
       if (!this.loadedPhotos.has(position)) positions.push(position);
     }
-    const assets = await Promise.all(positions.map((p) => resolveQuietly(this.resolve, this.allIds[p])));
-    let count = 0;
-    assets.forEach((asset, i) => {
-      if (!asset) return;
-      this.loadedPhotos.set(positions[i], asset);
-      count++;
-    });
+    const count = await resolveInto(this.loadedPhotos, this.allIds, positions, this.resolve);
     AppLogger.debug(`Loaded ${count} photos, cache size: ${this.loadedPhotos.size}`, TAG);
   }
 }
@@ -130,11 +141,8 @@ export async function openDynamicPhotoDetailWith(
   AppLogger.debug(`Loading initial window: ${from}-${to} (${to - from + 1} photos)`, TAG);
   const started = deps.now();
   const positions = Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  const assets = await Promise.all(positions.map((p) => resolveQuietly(deps.resolve, ids[p])));
   const loaded = new Map<number, AssetRecord>();
-  assets.forEach((asset, i) => {
-    if (asset) loaded.set(positions[i], asset);
-  });
+  await resolveInto(loaded, ids, positions, deps.resolve);
   AppLogger.debug(`Loaded ${loaded.size} initial photos in ${deps.now() - started}ms`, TAG);
   if (loaded.size === 0 || !isStillShown()) return;
   const loader = new DynamicPhotoLoader(ids, to, loaded, from, deps.resolve);
