@@ -5,6 +5,7 @@ import {
   type HostChannel,
   type HostChannels,
 } from './host_channel';
+import { handlerKey } from './channel_table';
 
 export interface RecordedHostCall {
   channel: string;
@@ -27,7 +28,7 @@ export class FakeHostChannels implements HostChannels {
 
   /** Scripts the host's side of a method; the function may return a promise or throw. */
   answer(channel: string, method: string, answer: Answer): void {
-    this.answers.set(key(channel, method), answer);
+    this.answers.set(handlerKey(channel, method), answer);
   }
 
   /** Scripts a host failure for a method. */
@@ -43,13 +44,13 @@ export class FakeHostChannels implements HostChannels {
 
   /** Plays the host calling `method` on the app; rejects when the app installed no handler. */
   async callFromHost(channel: string, method: string, args: HostArgs = {}): Promise<unknown> {
-    const handler = this.handlers.get(key(channel, method));
+    const handler = this.handlers.get(handlerKey(channel, method));
     if (!handler) throw new HostChannelError('unimplemented', `No handler for ${method} on ${channel}`);
     return handler(args);
   }
 
   hasHandler(channel: string, method: string): boolean {
-    return this.handlers.has(key(channel, method));
+    return this.handlers.has(handlerKey(channel, method));
   }
 
   channel(name: string): HostChannel {
@@ -59,23 +60,19 @@ export class FakeHostChannels implements HostChannels {
         name,
         invoke: async (method, args) => {
           this.calls.push({ channel: name, method, args });
-          const answer = this.answers.get(key(name, method));
+          const answer = this.answers.get(handlerKey(name, method));
           if (!answer)
             throw new HostChannelError('unimplemented', `${method} is not implemented by the host`);
           const result = await answer(args);
           return result === undefined ? null : result;
         },
         setHandler: (method, handler) => {
-          if (handler) this.handlers.set(key(name, method), handler);
-          else this.handlers.delete(key(name, method));
+          if (handler) this.handlers.set(handlerKey(name, method), handler);
+          else this.handlers.delete(handlerKey(name, method));
         },
       };
       this.channels.set(name, channel);
     }
     return channel;
   }
-}
-
-function key(channel: string, method: string): string {
-  return `${channel}#${method}`;
 }
