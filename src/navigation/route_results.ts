@@ -26,10 +26,8 @@ export class RouteResults {
 
   /** Resolves every pending result whose route is no longer in `liveIds`. */
   settleMissing(liveIds: ReadonlySet<string>): void {
-    for (const [id, entry] of [...this.pending]) {
-      if (liveIds.has(id)) continue;
-      this.pending.delete(id);
-      entry.resolve(entry.value);
+    for (const id of [...this.pending.keys()]) {
+      if (!liveIds.has(id)) this.settle(id);
     }
   }
 
