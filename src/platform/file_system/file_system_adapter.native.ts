@@ -8,6 +8,11 @@ function uniqueSuffix(): string {
   return `${Date.now().toString(36)}${Math.floor(Math.random() * 0x100000000).toString(36)}`;
 }
 
+/** The app's cache folder, which serves as its temporary folder, as a plain path. */
+function cacheFolder(): string {
+  return pathFromFileUri(Paths.cache.uri).replace(/\/+$/, '');
+}
+
 /** expo-file-system's File and Directory objects over plain paths. */
 export function createFileSystem(): FileSystem {
   const file = (path: string) => new File(fileUriFromPath(path));
@@ -65,11 +70,10 @@ export function createFileSystem(): FileSystem {
       if (d.exists) d.delete();
     },
     async temporaryFolder() {
-      return pathFromFileUri(Paths.cache.uri).replace(/\/+$/, '');
+      return cacheFolder();
     },
     async createUniqueFolder(prefix) {
-      const root = pathFromFileUri(Paths.cache.uri).replace(/\/+$/, '');
-      const path = joinPath(root, `${prefix}${uniqueSuffix()}`);
+      const path = joinPath(cacheFolder(), `${prefix}${uniqueSuffix()}`);
       directory(path).create({ intermediates: true });
       return path;
     },
