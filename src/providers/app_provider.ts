@@ -359,9 +359,9 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
-  async reloadCurrentSession(): Promise<void> {
-    await this.refreshPhotoCount();
-    await this.startNewSession(this.defaultSessionCount);
+  /** A new round of the default size; the count is taken afresh by `startNewSession`. */
+  reloadCurrentSession(): Promise<void> {
+    return this.startNewSession(this.defaultSessionCount);
   }
 
   clearCurrentSessionPhotos(): void {
