@@ -264,7 +264,8 @@ export class AppProvider extends ChangeNotifier {
       this.notifyListeners();
       if (this._totalPhotoCount > 0 && !this.isAllReviewed) {
         AppLogger.debug('initSystemInfo: Starting new session', { tag: TAG });
-        await this.startNewSession(this.defaultSessionCount);
+        // The library was counted just above; the round is drawn against that count.
+        await this.drawRound(this.defaultSessionCount);
       } else {
         AppLogger.debug(
           `initSystemInfo: Not starting session - totalPhotoCount=${this._totalPhotoCount}, ` +
@@ -312,6 +313,11 @@ export class AppProvider extends ChangeNotifier {
 
   async startNewSession(count: number): Promise<void> {
     await this.refreshPhotoCount();
+    await this.drawRound(count);
+  }
+
+  /** A new round against the counts last taken. */
+  private async drawRound(count: number): Promise<void> {
     if (this.isAllReviewed) {
       AppLogger.debug('startNewSession: All reviewed, clearing session', { tag: TAG });
       this._sessionManager.clear();
