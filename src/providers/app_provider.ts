@@ -589,8 +589,7 @@ export class AppProvider extends ChangeNotifier {
     this.countedReviewed = null;
     const history = this.historyProvider.historyIds;
     const pending = this.trashProvider.trashIds;
-    const reviewed = new Set(history);
-    for (const id of pending) reviewed.add(id);
+    const reviewed = this.reviewedSet();
     const total = await this.photoService.getTotalPhotoCount();
     const unreviewed =
       total > 0 ? await this.photoService.getPhotosCountByCategory(PhotoCategory.all, reviewed) : 0;
