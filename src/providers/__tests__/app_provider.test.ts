@@ -1,9 +1,8 @@
 import { PhotoCategory } from '../../models/photo_category';
-import { photoLibraryPort, type AssetRecord } from '../../platform/photo_library';
+import { photoLibraryPort } from '../../platform/photo_library';
 import { FakePhotoLibrary } from '../../platform/photo_library/fake_photo_library';
 import { preferencesPort } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
-import type { LiveStatusSource } from '../../services/helpers/photo_filter_helper';
 import { zeroDelay } from '../../services/photo/delay';
 import { PhotoDeletionService } from '../../services/photo_deletion_service';
 import { PhotoService } from '../../services/photo_service';
@@ -15,6 +14,7 @@ import { TOO_MANY_ALBUMS_MESSAGE } from '../managers/album_filter_manager';
 import { SessionProvider } from '../session_provider';
 import { SettingsProvider } from '../settings_provider';
 import { TRASH_KEY, TrashProvider } from '../trash_provider';
+import { FakeLiveStatus } from '../testing/fake_live_status';
 
 class FakeStats {
   viewed = 0;
@@ -27,19 +27,6 @@ class FakeStats {
   subtractViewed = jest.fn(async (n: number) => void (this.viewed = Math.max(0, this.viewed - n)));
   resetViewedCount = jest.fn(async () => void (this.viewed = 0));
   addDeleted = jest.fn(async () => {});
-}
-
-class FakeLiveStatus implements LiveStatusSource {
-  readonly cache = new Map<string, boolean>();
-  constructor(readonly liveIds = new Set<string>()) {}
-  getCachedStatus(id: string): boolean | null {
-    return this.cache.get(id) ?? null;
-  }
-  async isLivePhoto(asset: AssetRecord): Promise<boolean> {
-    const live = this.liveIds.has(asset.id);
-    this.cache.set(asset.id, live);
-    return live;
-  }
 }
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `p${String(i).padStart(3, '0')}`);

@@ -2,25 +2,11 @@ import { BrowseOrder } from '../../models/browse_order';
 import { PhotoCategory } from '../../models/photo_category';
 import type { AssetRecord } from '../../platform/photo_library';
 import { FakePhotoLibrary } from '../../platform/photo_library/fake_photo_library';
-import type { LiveStatusSource } from '../../services/helpers/photo_filter_helper';
 import { zeroDelay } from '../../services/photo/delay';
 import { PhotoService } from '../../services/photo_service';
 import { CacheCoordinator } from '../../utils/cache_coordinator';
 import { SessionProvider } from '../session_provider';
-
-/** Live status known only once examined, like the real service. */
-class FakeLiveStatus implements LiveStatusSource {
-  readonly cache = new Map<string, boolean>();
-  constructor(private readonly liveIds: Set<string>) {}
-  getCachedStatus(id: string): boolean | null {
-    return this.cache.get(id) ?? null;
-  }
-  async isLivePhoto(asset: AssetRecord): Promise<boolean> {
-    const live = this.liveIds.has(asset.id);
-    this.cache.set(asset.id, live);
-    return live;
-  }
-}
+import { FakeLiveStatus } from '../testing/fake_live_status';
 
 const ids = (n: number, prefix = 'p') =>
   Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(3, '0')}`);
