@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
+import type { AuthResult } from '../models/auth_result';
 import type { UserModel } from '../models/user_model';
 import { AuthService, type SmsCodeType } from '../services/auth_service';
 import { describeError } from '../services/http/log_safe';
@@ -88,59 +89,31 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Stores a sign-in; `init` confirms it afterwards. */
-  async loginOnly(phone: string, password: string): Promise<boolean> {
-    this._error = null;
-    try {
-      const result = await this.service.login(phone, password);
-      if (result.success) return true;
-      this._error = result.message;
-      return false;
-    } catch (error) {
-      AppLogger.error('Login error', { tag: TAG, error: describeError(error) });
-      this._error = AuthProviderTexts.loginThrew;
-      return false;
-    }
+  loginOnly(phone: string, password: string): Promise<boolean> {
+    return this.attempt('Login error', AuthProviderTexts.loginThrew, () =>
+      this.service.login(phone, password),
+    );
   }
 
   /** Creates the account and leaves nobody signed in: the new user signs in on the sign-in screen. */
-  async registerOnly(phone: string, code: string, password: string): Promise<boolean> {
-    this._error = null;
-    try {
+  registerOnly(phone: string, code: string, password: string): Promise<boolean> {
+    return this.attempt('Register error', AuthProviderTexts.registerThrew, async () => {
       const result = await this.service.register(phone, code, password);
-      if (!result.success) this._error = result.message;
       await this.service.clearLocalAuth();
-      return result.success;
-    } catch (error) {
-      AppLogger.error('Register error', { tag: TAG, error: describeError(error) });
-      this._error = AuthProviderTexts.registerThrew;
-      return false;
-    }
+      return result;
+    });
   }
 
-  async sendCode(phone: string, token: string | null, type: SmsCodeType): Promise<boolean> {
-    this._error = null;
-    try {
-      const result = await this.service.sendCode(phone, token, type);
-      if (!result.success) this._error = result.message;
-      return result.success;
-    } catch (error) {
-      AppLogger.error('Send code error', { tag: TAG, error: describeError(error) });
-      this._error = AuthProviderTexts.sendCodeThrew;
-      return false;
-    }
+  sendCode(phone: string, token: string | null, type: SmsCodeType): Promise<boolean> {
+    return this.attempt('Send code error', AuthProviderTexts.sendCodeThrew, () =>
+      this.service.sendCode(phone, token, type),
+    );
   }
 
-  async resetPassword(phone: string, code: string, password: string): Promise<boolean> {
-    this._error = null;
-    try {
-      const result = await this.service.resetPassword(phone, code, password);
-      if (!result.success) this._error = result.message;
-      return result.success;
-    } catch (error) {
-      AppLogger.error('Reset password error', { tag: TAG, error: describeError(error) });
-      this._error = AuthProviderTexts.resetThrew;
-      return false;
-    }
+  resetPassword(phone: string, code: string, password: string): Promise<boolean> {
+    return this.attempt('Reset password error', AuthProviderTexts.resetThrew, () =>
+      this.service.resetPassword(phone, code, password),
+    );
   }
 
   async refreshUser(): Promise<void> {
@@ -155,22 +128,15 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async updateProfile(avatarBytes: Uint8Array | null, nickname: string): Promise<boolean> {
-    this._error = null;
-    try {
+  updateProfile(avatarBytes: Uint8Array | null, nickname: string): Promise<boolean> {
+    return this.attempt('Update profile error', AuthProviderTexts.updateThrew, async () => {
       const result = await this.service.updateProfile(avatarBytes, nickname);
-      if (!result.success) {
-        this._error = result.message;
-        return false;
+      if (result.success) {
+        this._user = result.user;
+        this.notifyListeners();
       }
-      this._user = result.user;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      AppLogger.error('Update profile error', { tag: TAG, error: describeError(error) });
-      this._error = AuthProviderTexts.updateThrew;
-      return false;
-    }
+      return result;
+    });
   }
 
   /** The hooks stay installed, so a later sign-in in the same run is wired up again. */
@@ -191,5 +157,22 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoggedIn = false;
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * One account call: a failure it answers leaves the server's message in `error`; one it throws
+   * is logged under `label` and leaves `threwText`.
+   */
+  private async attempt(label: string, threwText: string, call: () => Promise<AuthResult>): Promise<boolean> {
+    this._error = null;
+    try {
+      const result = await call();
+      if (!result.success) this._error = result.message;
+      return result.success;
+    } catch (error) {
+      AppLogger.error(label, { tag: TAG, error: describeError(error) });
+      this._error = threwText;
+      return false;
+    }
   }
 }
