@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { type Geocoder, geocoderPort } from '../../../platform/geocoding';
 import type { AssetRecord } from '../../../platform/photo_library';
 import type { LivePhotoVideo } from '../../../services/live_photo_service';
+import { timerDelay } from '../../../services/photo/delay';
 import { AppLogger } from '../../../utils/app_logger';
 import { formatDetailLocation, formatRelativeTime, hasPosition } from '../widgets/cards/photo_card_format';
 import type { LivePlayback } from '../widgets/cards/photo_card_model';
@@ -49,7 +50,7 @@ export class PhotoDetailController extends ChangeNotifier {
     return new PhotoDetailController(liveController, {
       live,
       geocoder: () => geocoderPort.get(),
-      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      delay: timerDelay,
       now: () => Date.now(),
     });
   }

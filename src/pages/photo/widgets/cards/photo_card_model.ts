@@ -3,6 +3,7 @@ import { type AppLifecycle, type AppLifecycleState, appLifecyclePort } from '../
 import { type Geocoder, geocoderPort } from '../../../../platform/geocoding';
 import { type AssetRecord, type PhotoLibrary, photoLibraryPort } from '../../../../platform/photo_library';
 import type { LivePhotoVideo } from '../../../../services/live_photo_service';
+import { timerDelay } from '../../../../services/photo/delay';
 import { AppLogger } from '../../../../utils/app_logger';
 import { type Argb, ColorExtractor } from '../../../../utils/color_extractor';
 import { ImageLruCache } from '../../../../utils/image_lru_cache';
@@ -56,7 +57,7 @@ export function defaultPhotoCardDeps(live: () => LiveStatusLookup): PhotoCardDep
     geocoder: () => geocoderPort.get(),
     addresses: () => _AddressCache.instance,
     lifecycle: () => appLifecyclePort.get(),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: timerDelay,
     afterFrame: (callback) => setTimeout(callback, 0),
   };
 }

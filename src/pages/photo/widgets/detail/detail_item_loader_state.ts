@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../../core/state/change_notifier';
 import { type AssetRecord, type PhotoLibrary, photoLibraryPort } from '../../../../platform/photo_library';
+import { timerDelay } from '../../../../services/photo/delay';
 import { AppLogger } from '../../../../utils/app_logger';
 import { ImageLruCache } from '../../../../utils/image_lru_cache';
 import { Toast, ToastType } from '../../../../widgets/common/toast';
@@ -25,7 +26,7 @@ export interface DetailItemDeps {
 export const defaultDetailItemDeps: DetailItemDeps = {
   library: () => photoLibraryPort.get(),
   imageCache: () => ImageLruCache.instance,
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  delay: timerDelay,
   toast: (message, isError) => Toast.show(message, { type: isError ? ToastType.error : ToastType.success }),
 };
 
