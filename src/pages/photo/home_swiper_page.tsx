@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
@@ -15,7 +14,6 @@ import { AppColors } from '../../theme/app_colors';
 import { UiUtils } from '../../utils/ui_utils';
 import type { CategorySwitchButton } from '../../widgets/common/empty_state_widget';
 import { GlassCircleButton } from '../../widgets/common/glass_circle_button';
-import { LiveIcon } from '../../widgets/common/live_icon';
 import { PopInAnimation } from '../../widgets/common/pop_in_animation';
 import { ScaleAnimation } from '../../widgets/common/scale_animation';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
@@ -31,6 +29,7 @@ import { PhotoCard } from './widgets/cards/photo_card';
 import { SessionEndedCard } from './widgets/cards/session_ended_card';
 import { albumCandidates } from './widgets/home/album_cover';
 import { showSingleAlbumSelectionDialog } from './widgets/home/album_filter_sheet';
+import { CategoryIcon } from './widgets/home/category_icon';
 import { dataFingerprint, decideHomeSwiperBody, homeSwiperFlags, type HomeSwiperInputs, topBarCount } from './widgets/home/home_swiper_body';
 import { SwiperTopBar } from './widgets/home/home_top_bar';
 import { sharedValueAnimations } from './widgets/home/shared_value_animation';
@@ -43,7 +42,6 @@ export const NO_ALBUMS_TOAST = '没有可选相册';
 export const DUPLICATE_ALBUM_TOAST = '该相册已添加';
 export const TOO_MANY_ALBUMS_TOAST = '最多添加3个相册';
 
-const CATEGORY_ORDER: readonly PhotoCategory[] = [PhotoCategory.all, PhotoCategory.photo, PhotoCategory.live, PhotoCategory.screenshot];
 const SWITCH_ICON_COLOR = '#8E8E93';
 
 function warn(message: string): void {
@@ -59,12 +57,6 @@ function swiperHandle(state: FixedDirectionSwiperState): SwiperHandle {
       if (state.controller.isUndoAnimating) state.controller.finishUndoAnimation();
     },
   };
-}
-
-function CategoryIcon({ category }: { category: PhotoCategory }) {
-  if (category === PhotoCategory.live) return <LiveIcon size={16} color={SWITCH_ICON_COLOR} />;
-  const name = category === PhotoCategory.photo ? 'photo-camera-back' : category === PhotoCategory.screenshot ? 'screenshot' : 'photo-library';
-  return <MaterialIcons name={name} size={16} color={SWITCH_ICON_COLOR} />;
 }
 
 function LoadingLine({ text }: { text: string }) {
@@ -211,9 +203,9 @@ export function HomeSwiperPage() {
 
   const switchButtons = (): CategorySwitchButton[] => {
     if (app.isAllReviewed) return [];
-    return CATEGORY_ORDER.filter((c) => c !== app.photoCategory && !(app.isLimitedPermission && c === PhotoCategory.live)).map((c) => ({
+    return PhotoCategoryExtension.values.filter((c) => c !== app.photoCategory && !(app.isLimitedPermission && c === PhotoCategory.live)).map((c) => ({
       categoryName: PhotoCategoryExtension.displayName(c),
-      icon: <CategoryIcon category={c} />,
+      icon: <CategoryIcon category={c} size={16} color={SWITCH_ICON_COLOR} />,
       onTap: () => onCategoryChanged(c),
     }));
   };
@@ -222,7 +214,7 @@ export function HomeSwiperPage() {
     const buttons = switchButtons();
     if (app.photoCategory === PhotoCategory.all && !controller.activeAlbum) return buttons;
     return [
-      { categoryName: '全部', icon: <CategoryIcon category={PhotoCategory.all} />, onTap: () => onCategoryChanged(PhotoCategory.all) },
+      { categoryName: '全部', icon: <CategoryIcon category={PhotoCategory.all} size={16} color={SWITCH_ICON_COLOR} />, onTap: () => onCategoryChanged(PhotoCategory.all) },
       ...buttons.filter((b) => b.categoryName !== '全部'),
     ];
   };

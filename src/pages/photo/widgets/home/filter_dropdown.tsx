@@ -1,4 +1,4 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -8,10 +8,10 @@ import { PhotoCategory, PhotoCategoryExtension } from '../../../../models/photo_
 import { AppAnim } from '../../../../theme/app_anim';
 import { runController } from '../../../../theme/animation';
 import { AppColors, black, white } from '../../../../theme/app_colors';
-import { LiveIcon } from '../../../../widgets/common/live_icon';
 import { showFloatingMenu } from '../../../../widgets/common/overlay/floating_menu';
 import type { OverlayEntry } from '../../../../widgets/common/overlay/overlay_controller';
 import { Toast, ToastType } from '../../../../widgets/common/toast';
+import { CategoryIcon } from './category_icon';
 import { filterChipText } from './top_bar_progress';
 
 export const FILTER_PANEL_WIDTH = 140;
@@ -19,8 +19,6 @@ const MENU_ANIMATION_MS = 250;
 const LATE_LOADING_TOAST_MS = 300;
 export const LOADING_TOAST = '当前正在加载中';
 export const ALL_REVIEWED_TOAST = '已刷完所有图片，无法切换分类';
-
-const MENU_CATEGORIES: readonly PhotoCategory[] = [PhotoCategory.all, PhotoCategory.photo, PhotoCategory.live, PhotoCategory.screenshot];
 
 export interface FilterDropdownProps {
   category: PhotoCategory;
@@ -35,19 +33,6 @@ export interface FilterDropdownProps {
   onSelectAlbum: (album: AlbumModel) => void;
 }
 
-function CategoryIcon({ category, color }: { category: PhotoCategory; color: string }) {
-  switch (category) {
-    case PhotoCategory.live:
-      return <LiveIcon size={18} color={color} />;
-    case PhotoCategory.photo:
-      return <MaterialIcons name="photo-camera-back" size={18} color={color} />;
-    case PhotoCategory.screenshot:
-      return <MaterialIcons name="screenshot" size={18} color={color} />;
-    default:
-      return <MaterialIcons name="photo-library" size={18} color={color} />;
-  }
-}
-
 function CategoryMenuItem(props: { category: PhotoCategory; isSelected: boolean; isFirst: boolean; isLocked: boolean; onTap: () => void }) {
   const { category, isSelected, isFirst, isLocked, onTap } = props;
   return (
@@ -58,7 +43,7 @@ function CategoryMenuItem(props: { category: PhotoCategory; isSelected: boolean;
       onPress={isLocked ? undefined : onTap}
       style={[styles.row, isSelected && styles.selected, isFirst && styles.firstRow]}
     >
-      <CategoryIcon category={category} color={white(isLocked ? 0.3 : 0.7)} />
+      <CategoryIcon category={category} size={18} color={white(isLocked ? 0.3 : 0.7)} />
       <Text style={[styles.rowText, { color: white(isLocked ? 0.3 : 0.9) }]}>{PhotoCategoryExtension.displayName(category)}</Text>
       {isSelected ? <Ionicons name="checkmark" size={16} color={AppColors.blue} /> : null}
     </Pressable>
@@ -116,7 +101,7 @@ function MenuPanel(props: {
   return (
     <Animated.View testID="roaming-filter-menu" style={[styles.panel, { left: props.left, top: props.top }, animated]}>
       <View style={styles.panelContent}>
-        {MENU_CATEGORIES.map((category, index) => (
+        {PhotoCategoryExtension.values.map((category, index) => (
           <CategoryMenuItem
             key={category}
             category={category}
