@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import type { UserModel } from '../models/user_model';
+import { timerDelay } from '../services/photo/delay';
 import { AppLogger } from '../utils/app_logger';
 
 const TAG = 'BrivanaApp';
@@ -69,8 +70,6 @@ export interface RootDependencies {
   requestFrame?(): void;
   delay?(ms: number): Promise<void>;
 }
-
-const defaultDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function fireAndForget(what: string, run: () => unknown): void {
   try {
@@ -160,7 +159,7 @@ export class AppRootController extends ChangeNotifier {
   }
 
   private async signOutLater(): Promise<void> {
-    await (this.deps.delay ?? defaultDelay)(DEVICE_LOGOUT_SIGN_OUT_DELAY_MS);
+    await (this.deps.delay ?? timerDelay)(DEVICE_LOGOUT_SIGN_OUT_DELAY_MS);
     try {
       await this.deps.app().clearSession();
     } catch (error) {

@@ -1,6 +1,7 @@
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { SmsCodeType } from '../../../services/auth_service';
 import type { CaptchaResult } from '../../../services/captcha_service';
+import { timerDelay } from '../../../services/photo/delay';
 import { codeError, isPhoneValid, newPasswordError, phoneError } from './auth_form_rules';
 import { PhonePasswordFormController } from './phone_password_form_controller';
 import { SmsCountdown } from './sms_countdown';
@@ -139,7 +140,7 @@ export class CodeFormController extends PhonePasswordFormController {
       return;
     }
     this.deps.toast(CodeFormTexts.resetDone, false);
-    await (this.deps.delay ?? defaultDelay)(RESET_RETURN_DELAY_MS);
+    await (this.deps.delay ?? timerDelay)(RESET_RETURN_DELAY_MS);
     if (!this.gone) this.deps.leave();
   }
 
@@ -147,8 +148,4 @@ export class CodeFormController extends PhonePasswordFormController {
     this.countdown.dispose();
     super.dispose();
   }
-}
-
-function defaultDelay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

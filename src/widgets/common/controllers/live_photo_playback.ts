@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { Haptics } from '../../../platform/haptics/haptics';
+import { timerDelay } from '../../../services/photo/delay';
 import type { VideoPlayerEvent, VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video/video_player';
 
 /** Changes this soon after a start are not taken as the end (the player reports stale positions). */
@@ -22,8 +23,6 @@ export interface LivePhotoPlaybackDeps {
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
 }
-
-const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The state machine of one live-photo player: created → initialising →
@@ -59,7 +58,7 @@ export class LivePhotoPlayback extends ChangeNotifier {
     super();
     this.mutedFlag = muted;
     this.now = deps.now ?? Date.now;
-    this.wait = deps.wait ?? defaultWait;
+    this.wait = deps.wait ?? timerDelay;
   }
 
   get isPlaying(): boolean {
