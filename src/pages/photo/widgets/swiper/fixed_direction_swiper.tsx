@@ -31,6 +31,7 @@ import {
   type ReleaseDecision,
   RESTING_DRAG,
   decideRelease,
+  dragFlagsDiffer,
   panStart,
   panUpdate,
 } from './swiper_gesture_handler';
@@ -95,22 +96,7 @@ const reanimatedAnimator: SwiperAnimator = {
   },
 };
 
-function flagsDiffer(a: DragState, b: DragState): boolean {
-  'worklet';
-  return (
-    a.isDragging !== b.isDragging ||
-    a.isPullingDown !== b.isPullingDown ||
-    a.isReverseSwiping !== b.isReverseSwiping ||
-    a.axisLock !== b.axisLock
-  );
-}
-
-/**
- * The card stack of the roaming screen: drags the top card, completes swipes
- * left, right and up, flies swiped cards out, and undoes by a pull-down or a
- * sideways drag back. The finger is followed on the UI thread; the owner hears
- * of a completed swipe or an accepted undo before the next frame.
- */
+/** The stack's values, state holder and pan gesture, as the component drives them. */
 interface SwiperEngine {
   frame: SwiperFrameValues;
   rules: SharedValue<UiRules>;
@@ -201,7 +187,7 @@ function createSwiperEngine(
       dy.value = next.dy;
       distance.value = next.distance;
       gesture.value = next;
-      if (flagsDiffer(previous, next)) scheduleOnRN(onFlags, next);
+      if (dragFlagsDiffer(previous, next)) scheduleOnRN(onFlags, next);
     })
     .onFinalize((event) => {
       'worklet';

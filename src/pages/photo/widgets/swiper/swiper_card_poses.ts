@@ -51,7 +51,7 @@ export interface StackFrame {
   readonly width: number;
 }
 
-function clamp01(value: number): number {
+export function clamp01(value: number): number {
   'worklet';
   return value < 0 ? 0 : value > 1 ? 1 : value;
 }
@@ -151,6 +151,22 @@ export function undoBasePose(
   return { dx: 0, dy: -UNDO_RESTING_HEIGHT_SHARE * height, rotation: 0 };
 }
 
+/** How far a pull-down of `distance` px has brought the previous card home, 0..1. */
+export function pullDownProgress(distance: number, height: number): number {
+  'worklet';
+  return clamp01(distance / (PULL_DOWN_PROGRESS_SHARE * height));
+}
+
+/** A previous card moved the share `p` of the way home from its base pose. */
+export function previewPose(
+  base: { dx: number; dy: number; rotation: number },
+  p: number,
+  opacity: number,
+): CardPose {
+  'worklet';
+  return { tx: base.dx * (1 - p), ty: base.dy * (1 - p), scale: 1, rotation: base.rotation * (1 - p), opacity };
+}
+
 /**
  * The previous card during a pull-down of `distance` px; `reference` is the
  * newest swipe (up when there is none).
@@ -162,15 +178,8 @@ export function pullDownPreviewPose(
   distance: number,
 ): CardPose {
   'worklet';
-  const base = undoBasePose(reference, width, height);
-  const p = clamp01(distance / (PULL_DOWN_PROGRESS_SHARE * height));
-  return {
-    tx: base.dx * (1 - p),
-    ty: base.dy * (1 - p),
-    scale: 1,
-    rotation: base.rotation * (1 - p),
-    opacity: 0.6 + 0.4 * p,
-  };
+  const p = pullDownProgress(distance, height);
+  return previewPose(undoBasePose(reference, width, height), p, 0.6 + 0.4 * p);
 }
 
 /** The previous card sliding in from the side it left by during a reverse swipe. */
@@ -178,9 +187,8 @@ export function reversePreviewPose(lastSwipe: SwipeDirection, width: number, dis
   'worklet';
   const p = clamp01(distance / width);
   const right = lastSwipe === SwipeDirection.right;
-  const x = right ? width : -width;
-  const turn = right ? UNDO_BASE_ROTATION : -UNDO_BASE_ROTATION;
-  return { tx: x * (1 - p), ty: 0, scale: 1, rotation: turn * (1 - p), opacity: 0.5 + 0.5 * p };
+  const base = { dx: right ? width : -width, dy: 0, rotation: right ? UNDO_BASE_ROTATION : -UNDO_BASE_ROTATION };
+  return previewPose(base, p, 0.5 + 0.5 * p);
 }
 
 /** How far a returning card has come (0 at its start pose, 1 settled). */

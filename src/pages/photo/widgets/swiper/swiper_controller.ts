@@ -1,11 +1,15 @@
 import { ChangeNotifier } from '../../../../core/state/change_notifier';
 import { AppLogger } from '../../../../utils/app_logger';
 import {
+  type CardPose,
   DEPTH_OFFSET,
   DEPTH_SCALE_STEP,
-  PULL_DOWN_PROGRESS_SHARE,
   ROTATION_PER_PX,
+  clamp01,
   exitTarget,
+  previewPose,
+  pullDownPreviewPose,
+  pullDownProgress,
   undoBasePose,
 } from './swiper_card_poses';
 import { SwipeDirection, swipeDirectionName } from './swiper_direction';
@@ -16,6 +20,7 @@ import {
   type ReleaseDecision,
   RESTING_DRAG,
   decideRelease,
+  dragFlagsDiffer,
   panStart,
   panUpdate,
 } from './swiper_gesture_handler';
@@ -138,24 +143,9 @@ export interface SwiperOwnerParams<TChild> {
   screenHeight: number;
 }
 
-function clamp01(value: number): number {
-  return value < 0 ? 0 : value > 1 ? 1 : value;
-}
-
-/** A returning card starts from its base pose moved the share `p` of the way home already. */
-function returnSnapshot(
-  base: ReturnType<typeof undoBasePose>,
-  p: number,
-  opacity: number,
-  reverse: boolean,
-): UndoStateSnapshot {
-  return new UndoStateSnapshot(
-    { dx: base.dx * (1 - p), dy: base.dy * (1 - p) },
-    base.rotation * (1 - p),
-    opacity,
-    p,
-    reverse,
-  );
+/** A returning card starts from the pose its preview stood at, `p` of the way home. */
+function returnSnapshot(pose: CardPose, p: number, reverse: boolean): UndoStateSnapshot {
+  return new UndoStateSnapshot({ dx: pose.tx, dy: pose.ty }, pose.rotation, pose.opacity, p, reverse);
 }
 
 /**
@@ -286,11 +276,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
    * offsets travel with them, but only flags redraw the stack.
    */
   syncDrag(state: DragState): void {
-    const flagsChanged =
-      state.isDragging !== this.drag.isDragging ||
-      state.isPullingDown !== this.drag.isPullingDown ||
-      state.isReverseSwiping !== this.drag.isReverseSwiping ||
-      state.axisLock !== this.drag.axisLock;
+    const flagsChanged = dragFlagsDiffer(state, this.drag);
     this.drag = state;
     if (flagsChanged) this.notifyListeners();
   }
@@ -437,9 +423,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
   /** Pose of the previous card while the stack is pulled `distance` px down. */
   calculateUndoState(width: number, height: number, distance: number): UndoStateSnapshot {
     const reference = this.rules.lastSwipe === SwipeDirection.none ? SwipeDirection.up : this.rules.lastSwipe;
-    const base = undoBasePose(reference, width, height);
-    const p = clamp01(distance / (PULL_DOWN_PROGRESS_SHARE * height));
-    return returnSnapshot(base, p, 0.6 + 0.4 * p, false);
+    return returnSnapshot(pullDownPreviewPose(reference, width, height, distance), pullDownProgress(distance, height), false);
   }
 
   /** Undo by pull-down. Answers whether the undo started. */
@@ -451,7 +435,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     }
     const { screenWidth: width, screenHeight: height } = this.owner;
     const distance = this.drag.distance;
-    const startProgress = clamp01(distance / (PULL_DOWN_PROGRESS_SHARE * height));
+    const startProgress = pullDownProgress(distance, height);
     this.beginReturn(this.calculateUndoState(width, height, distance), startProgress);
     return true;
   }
@@ -466,7 +450,7 @@ export class SwiperController<TChild = unknown> extends ChangeNotifier {
     const width = this.owner.screenWidth;
     const base = undoBasePose(this.swipeHistory[this.swipeHistory.length - 1], width, this.owner.screenHeight);
     const p = clamp01(this.drag.distance / width);
-    this.beginReturn(returnSnapshot(base, p, 0.5 + 0.5 * p, true), p);
+    this.beginReturn(returnSnapshot(previewPose(base, p, 0.5 + 0.5 * p), p, true), p);
     return true;
   }
 

@@ -81,6 +81,17 @@ export interface ReleaseDecision {
   readonly direction: SwipeDirection;
 }
 
+/** Whether two drags differ in more than their offsets: only such a change redraws the stack. */
+export function dragFlagsDiffer(a: DragState, b: DragState): boolean {
+  'worklet';
+  return (
+    a.isDragging !== b.isDragging ||
+    a.isPullingDown !== b.isPullingDown ||
+    a.isReverseSwiping !== b.isReverseSwiping ||
+    a.axisLock !== b.axisLock
+  );
+}
+
 /** The drag as it is when the finger touches down; the offset stays where it is. */
 export function panStart(state: DragState): DragState {
   'worklet';
