@@ -12,7 +12,7 @@ import { registerRoute } from '../../navigation/route_registry';
 import { AppAnim, interval } from '../../theme/app_anim';
 import { runController } from '../../theme/animation';
 import { AppColors, black, withOpacity } from '../../theme/app_colors';
-import { ModalPayloads } from './dialogs/modal_payloads';
+import { ModalPayloads, payloadIdOf } from './dialogs/modal_payloads';
 
 const SHEET_ANIMATION_MS = 400;
 const SHEET_TRAVEL = 400;
@@ -104,7 +104,7 @@ interface SheetPayload {
 const sheetPayloads = new ModalPayloads<SheetPayload>();
 
 function BottomSheetRoute(props: StackScreenProps<AppRouteParams, string>) {
-  const id = (props.route.params as { payloadId?: string } | undefined)?.payloadId;
+  const id = payloadIdOf(props.route.params);
   const payload = sheetPayloads.get(id);
   if (!payload) return null;
   // The close button's reverse animation ends after a barrier tap, the back key

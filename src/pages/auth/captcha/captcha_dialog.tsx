@@ -11,7 +11,7 @@ import { systemUiPort } from '../../../platform/system_ui';
 import { CaptchaWebView } from '../../../platform/web_view';
 import { CaptchaService, type CaptchaSession } from '../../../services/captcha_service';
 import { AppColors, black } from '../../../theme/app_colors';
-import { ModalPayloads } from '../../../widgets/common/dialogs/modal_payloads';
+import { ModalPayloads, payloadIdOf } from '../../../widgets/common/dialogs/modal_payloads';
 import { overlayController } from '../../../widgets/common/overlay/overlay_controller';
 import { SmoothLoadingIndicator } from '../../../widgets/common/smooth_loading_indicator';
 import {
@@ -114,7 +114,7 @@ export function CaptchaDialog({ session }: { session: CaptchaSession }) {
 type RouteProps = StackScreenProps<AppRouteParams, string>;
 
 function CaptchaDialogRoute(props: RouteProps) {
-  const id = (props.route.params as { payloadId?: string } | undefined)?.payloadId;
+  const id = payloadIdOf(props.route.params);
   const session = sessions.get(id);
   if (!session) return null;
   return <CaptchaDialog session={session} />;
@@ -122,7 +122,7 @@ function CaptchaDialogRoute(props: RouteProps) {
 
 function currentPayloadId(): string | undefined {
   if (!navigatorKey.isReady()) return undefined;
-  return (navigatorKey.getCurrentRoute()?.params as { payloadId?: string } | undefined)?.payloadId;
+  return payloadIdOf(navigatorKey.getCurrentRoute()?.params);
 }
 
 function HiddenPreload({ onDone }: { onDone: () => void }) {

@@ -4,7 +4,7 @@ import { AppNavigator } from '../../../navigation/app_navigator';
 import type { AppRouteParams } from '../../../navigation/navigator_key';
 import { registerRoute } from '../../../navigation/route_registry';
 import { GlassDialog, InputDialog } from './glass_dialog';
-import { ModalPayloads } from './modal_payloads';
+import { ModalPayloads, payloadIdOf } from './modal_payloads';
 import type { GlassDialogOptions, InputDialogOptions } from './dialog_options';
 
 export const GLASS_DIALOG_ROUTE = 'GlassDialog';
@@ -18,10 +18,6 @@ export const inputPayloads = new ModalPayloads<InputPayload>();
 
 type Props = StackScreenProps<AppRouteParams, string>;
 
-function payloadIdOf(props: Props): string | undefined {
-  return (props.route.params as { payloadId?: string } | undefined)?.payloadId;
-}
-
 /** Confirm closes first and then runs the action, so what it shows lands on the screen below. */
 function confirmAndRun(onConfirm: () => void): void {
   AppNavigator.pop(true);
@@ -29,7 +25,7 @@ function confirmAndRun(onConfirm: () => void): void {
 }
 
 function GlassDialogRoute(props: Props) {
-  const id = payloadIdOf(props);
+  const id = payloadIdOf(props.route.params);
   const payload = confirmPayloads.get(id);
   if (!payload) return null;
   return (
@@ -46,7 +42,7 @@ function GlassDialogRoute(props: Props) {
 }
 
 function InputDialogRoute(props: Props) {
-  const id = payloadIdOf(props);
+  const id = payloadIdOf(props.route.params);
   const payload = inputPayloads.get(id);
   if (!payload) return null;
   return (

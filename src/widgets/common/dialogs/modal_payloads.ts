@@ -24,3 +24,8 @@ export class ModalPayloads<T> {
     return this.payloads.size;
   }
 }
+
+/** The payload id a modal route was opened with (its params hold nothing else). */
+export function payloadIdOf(params: unknown): string | undefined {
+  return (params as { payloadId?: string } | undefined)?.payloadId;
+}
