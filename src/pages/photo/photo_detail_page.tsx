@@ -27,6 +27,7 @@ import { LivePhotoMenuBubble } from '../../widgets/common/live_photo_menu_bubble
 import { LivePhotoController } from '../../widgets/common/live_photo_player';
 import { Toast, ToastType } from '../../widgets/common/toast';
 import { PhotoDetailController, detailPages, initialDetailIndex } from './controllers/photo_detail_controller';
+import { playbackOf } from './widgets/cards/photo_card';
 import type { RoamingSettings } from './widgets/cards/photo_card_model';
 import { LoadOriginButton, PhotoInfoBar, ShareButton } from './widgets/detail/detail_controls';
 import { DetailItemLoader } from './widgets/detail/detail_item_loader';
@@ -64,13 +65,7 @@ export function PhotoDetailPage(props: PhotoDetailPageProps) {
 
   const [liveController] = useState(() => new LivePhotoController());
   const [controller] = useState(() => {
-    const created = PhotoDetailController.withDefaults(
-      {
-        play: (withHaptic) => void liveController.play({ withHaptic: withHaptic ?? false }),
-        stop: () => void liveController.stop(),
-      },
-      () => LivePhotoService.instance,
-    );
+    const created = PhotoDetailController.withDefaults(playbackOf(liveController), () => LivePhotoService.instance);
     created.initialize(initialDetailIndex(props), (message, isError) => {
       if (!created.isDisposed) Toast.show(message, { type: isError ? ToastType.warning : ToastType.success });
     });

@@ -34,7 +34,8 @@ export interface PhotoCardProps {
   onUnavailable: () => void;
 }
 
-function playbackOf(controller: LivePhotoController): LivePlayback {
+/** The live-photo player's controller as a card or the viewer drives it. */
+export function playbackOf(controller: LivePhotoController): LivePlayback {
   return {
     play: (withHaptic) => void controller.play({ withHaptic: withHaptic ?? false }),
     stop: () => void controller.stop(),
