@@ -32,6 +32,7 @@ const DISPOSED = 'Cannot initialize a disposed HomePageAnimationController';
 
 /** Where module `index` lies on the 600 ms timeline: module 0 moves during 0..400 ms, 1 during 100..500 ms, 2 during 200..600 ms. */
 export function moduleInterval(index: number): { begin: number; end: number } {
+  'worklet';
   const begin = (MODULE_STAGGER_MS * index) / MODULE_TIMELINE_MS;
   const end = Math.min(1, (MODULE_STAGGER_MS * index + MODULE_DURATION_MS) / MODULE_TIMELINE_MS);
   return { begin, end };
@@ -40,16 +41,14 @@ export function moduleInterval(index: number): { begin: number; end: number } {
 /** Scale 0.8 → 1.0 of module `index` at timeline value `t`. */
 export function moduleScale(index: number, t: number): number {
   'worklet';
-  const begin = (MODULE_STAGGER_MS * index) / MODULE_TIMELINE_MS;
-  const end = Math.min(1, (MODULE_STAGGER_MS * index + MODULE_DURATION_MS) / MODULE_TIMELINE_MS);
+  const { begin, end } = moduleInterval(index);
   return 0.8 + 0.2 * interval(begin, end, AppAnim.easeOutCubic, t);
 }
 
 /** Opacity 0 → 1 of module `index` at timeline value `t`. */
 export function moduleOpacity(index: number, t: number): number {
   'worklet';
-  const begin = (MODULE_STAGGER_MS * index) / MODULE_TIMELINE_MS;
-  const end = Math.min(1, (MODULE_STAGGER_MS * index + MODULE_DURATION_MS) / MODULE_TIMELINE_MS);
+  const { begin, end } = moduleInterval(index);
   return interval(begin, end, AppAnim.easeOutCubic, t);
 }
 
