@@ -1,15 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { AppAnim } from '../../theme/app_anim';
-import { runController } from '../../theme/animation';
 import { AppColors, black, white, withOpacity } from '../../theme/app_colors';
 import { LightBorderContainer } from '../../theme/widgets/light_border_container';
 import { LiveIcon } from './live_icon';
-import { menuTop, showFloatingMenu, type AnchorRect } from './overlay/floating_menu';
-import type { OverlayEntry } from './overlay/overlay_controller';
+import { menuTop, type AnchorRect } from './overlay/floating_menu';
+import { useFloatingMenu } from './overlay/use_floating_menu';
 
 const MENU_MS = 200;
 const MENU_WIDTH = 140;
@@ -85,23 +84,11 @@ function BubbleMenu({
 /** The live badge of the photo card and the viewer: a glass pill opening the live-photo settings menu. */
 export function LivePhotoMenuBubble({ autoPlay, muted, onAutoPlayChanged, onMutedChanged, iconSize, visible }: LivePhotoMenuBubbleProps) {
   const pill = useRef<View>(null);
-  const entry = useRef<OverlayEntry | null>(null);
-  const progress = useSharedValue(0);
-  const [open, setOpen] = useState(false);
-
-  const close = () => {
-    const closing = entry.current;
-    if (!closing) return;
-    setOpen(false);
-    runController(progress, 0, MENU_MS, () => {
-      closing.remove();
-      if (entry.current === closing) entry.current = null;
-    });
-  };
+  const menu = useFloatingMenu(MENU_MS);
+  const { progress } = menu;
 
   const openMenu = (anchor: AnchorRect) => {
-    entry.current?.remove();
-    entry.current = showFloatingMenu(
+    menu.show(
       <BubbleMenu
         anchor={anchor}
         progress={progress}
@@ -109,38 +96,24 @@ export function LivePhotoMenuBubble({ autoPlay, muted, onAutoPlayChanged, onMute
         muted={muted}
         onAutoPlay={() => {
           onAutoPlayChanged(!autoPlay);
-          close();
+          menu.close();
         }}
         onMuted={() => {
           onMutedChanged(!muted);
-          close();
+          menu.close();
         }}
       />,
-      close,
     );
-    setOpen(true);
-    runController(progress, 1, MENU_MS);
   };
 
   const toggle = () => {
-    if (entry.current && open) {
-      close();
-      return;
-    }
+    if (menu.closeIfOpen()) return;
     pill.current?.measureInWindow((x, y, width, height) => {
       // Not laid out yet: nothing to anchor the menu to.
       if (width === 0 && height === 0) return;
       openMenu({ x, y, width, height });
     });
   };
-
-  useEffect(
-    () => () => {
-      entry.current?.remove();
-      entry.current = null;
-    },
-    [],
-  );
 
   const chevron = useAnimatedStyle(() => ({ transform: [{ rotate: `${progress.value * 180}deg` }] }));
 

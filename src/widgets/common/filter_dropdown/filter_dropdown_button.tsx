@@ -1,14 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { PhotoCategory, PhotoCategoryExtension } from '../../../models/photo_category';
 import { AppAnim } from '../../../theme/app_anim';
-import { runController } from '../../../theme/animation';
 import { AppColors, black, white, withOpacity } from '../../../theme/app_colors';
-import { menuLeft, menuTop, showFloatingMenu, type AnchorRect } from '../overlay/floating_menu';
-import type { OverlayEntry } from '../overlay/overlay_controller';
+import { menuLeft, menuTop, type AnchorRect } from '../overlay/floating_menu';
+import { useFloatingMenu } from '../overlay/use_floating_menu';
 import { FilterDropdownContent } from './filter_dropdown_content';
 import { CategoryMark } from './filter_dropdown_menu_item';
 
@@ -61,32 +60,20 @@ export interface FilterDropdownButtonProps {
 export function FilterDropdownButton({ category, onCategoryChanged, liveLocked = false, disabled = false }: FilterDropdownButtonProps) {
   const { width: screenWidth } = useWindowDimensions();
   const chip = useRef<View>(null);
-  const entry = useRef<OverlayEntry | null>(null);
-  const progress = useSharedValue(0);
-  const [open, setOpen] = useState(false);
+  const menu = useFloatingMenu(MENU_ANIMATION_MS);
+  const { progress, open } = menu;
   const latest = useRef({ category, onCategoryChanged });
   useEffect(() => {
     latest.current = { category, onCategoryChanged };
   }, [category, onCategoryChanged]);
 
-  const close = () => {
-    const closing = entry.current;
-    if (!closing) return;
-    setOpen(false);
-    runController(progress, 0, MENU_ANIMATION_MS, () => {
-      closing.remove();
-      if (entry.current === closing) entry.current = null;
-    });
-  };
-
   const choose = (chosen: PhotoCategory) => {
-    close();
+    menu.close();
     if (isCategoryChange(latest.current.category, chosen)) latest.current.onCategoryChanged(chosen);
   };
 
   const openMenu = (anchor: AnchorRect) => {
-    entry.current?.remove();
-    const node = (
+    menu.show(
       <FilterMenu
         left={menuLeft(anchor.x, screenWidth, FILTER_MENU_WIDTH)}
         top={menuTop(anchor)}
@@ -94,32 +81,17 @@ export function FilterDropdownButton({ category, onCategoryChanged, liveLocked =
         category={category}
         liveLocked={liveLocked}
         onSelect={choose}
-      />
+      />,
     );
-    entry.current = showFloatingMenu(node, close);
-    setOpen(true);
-    runController(progress, 1, MENU_ANIMATION_MS);
   };
 
   const toggle = () => {
     if (disabled) return;
-    if (entry.current && open) {
-      close();
-      return;
-    }
+    if (menu.closeIfOpen()) return;
     const view = chip.current;
     if (!view) return;
     view.measureInWindow((x, y, width, height) => openMenu({ x, y, width, height }));
   };
-
-  // Leaving the screen takes an open menu and its tap-catching layer with it, at once.
-  useEffect(
-    () => () => {
-      entry.current?.remove();
-      entry.current = null;
-    },
-    [],
-  );
 
   const chevronStyle = useAnimatedStyle(() => ({
     transform: [{ rotate: `${AppAnim.easeInOut(progress.value) * 180}deg` }],
