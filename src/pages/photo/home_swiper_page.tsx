@@ -18,7 +18,6 @@ import { PopInAnimation } from '../../widgets/common/pop_in_animation';
 import { ScaleAnimation } from '../../widgets/common/scale_animation';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../widgets/common/toast';
-// The mine tab opens the viewing history by route name; importing the page registers it.
 import { openPhotoDetail } from './photo_detail_page';
 import { HomeSwiperController, type RoamingApp, type SwiperHandle, type SwiperKey } from './controllers/home_swiper_controller';
 import { TRASH_BIN_ROUTE } from './trash_bin_page';
@@ -35,6 +34,7 @@ import { SwiperTopBar } from './widgets/home/home_top_bar';
 import { sharedValueAnimations } from './widgets/home/shared_value_animation';
 import { SwiperEmptyState } from './widgets/home/swiper_empty_state';
 import { FixedDirectionSwiper, type FixedDirectionSwiperState } from './widgets/swiper/fixed_direction_swiper';
+import { ROTATION_PER_PIXEL, SCALE_STEP, STACK_OFFSET } from './widgets/swiper/swiper_controller';
 
 export const PHOTO_GONE_TOAST = '照片已被永久删除，无法撤回';
 export const SWIPE_PENDING_FAILED_TOAST = '移入待处理箱失败，照片稍后会再次出现';
@@ -353,9 +353,9 @@ export function HomeSwiperPage() {
               }}
               canUndo={app.canUndo && !controller.isShuffling}
               lastActionWasTrash={app.lastActionWasTrash}
-              rotationPerPixel={0.0005}
-              scaleStep={0.12}
-              stackOffset={40}
+              rotationPerPixel={ROTATION_PER_PIXEL}
+              scaleStep={SCALE_STEP}
+              stackOffset={STACK_OFFSET}
             />
           </View>
         );
