@@ -118,6 +118,27 @@ function position(rng: Rng) {
   };
 }
 
+/**
+ * A single shot with none of the special traits; `fields` gives the rest.
+ * Callers draw random values inside `fields`: the order they are written in
+ * is the order of the draws, and so part of what the seed gives.
+ */
+function shot(
+  sceneSeed: number,
+  fields: Pick<Plan, 'folder' | 'createTime' | 'gps' | 'camera' | 'portrait'> & Partial<Plan>,
+): Plan {
+  return {
+    extraFolders: [],
+    kind: 'photo',
+    sceneSeed,
+    variantSeed: 0,
+    burst: null,
+    motion: null,
+    sibling: null,
+    ...fields,
+  };
+}
+
 /** Decides every photo before any is drawn, so the plan alone fixes the library. */
 function planLibrary(count: number, seed: number): Plan[] {
   const rng = seededRng(seed);
@@ -136,70 +157,53 @@ function planLibrary(count: number, seed: number): Plan[] {
       const portrait = rng() < 0.35;
       let t = start;
       for (let b = 0; b < burstSize && plans.length < count; b++) {
-        plans.push({
-          folder: camera,
-          extraFolders: [],
-          createTime: t,
-          kind: 'photo',
-          sceneSeed,
-          variantSeed: burstSize > 1 ? b + 1 : 0,
-          burst: burstSize > 1 ? `burst-${sceneSeed}` : null,
-          gps: gps && { latitude: gps.latitude + b * 0.00001, longitude: gps.longitude },
-          camera: device,
-          motion: null,
-          sibling: null,
-          portrait,
-        });
+        plans.push(
+          shot(sceneSeed, {
+            folder: camera,
+            createTime: t,
+            variantSeed: burstSize > 1 ? b + 1 : 0,
+            burst: burstSize > 1 ? `burst-${sceneSeed}` : null,
+            gps: gps && { latitude: gps.latitude + b * 0.00001, longitude: gps.longitude },
+            camera: device,
+            portrait,
+          }),
+        );
         // Bursts stay well inside one hour, a few seconds apart.
         t += 1 + Math.floor(rng() * 20);
       }
     } else if (roll < 0.74) {
-      plans.push({
-        folder: screenshots,
-        extraFolders: [],
-        createTime: daytime(rng),
-        kind: 'screenshot',
-        sceneSeed,
-        variantSeed: 0,
-        burst: null,
-        gps: null,
-        camera: null,
-        motion: null,
-        sibling: null,
-        portrait: true,
-      });
+      plans.push(
+        shot(sceneSeed, {
+          folder: screenshots,
+          kind: 'screenshot',
+          createTime: daytime(rng),
+          gps: null,
+          camera: null,
+          portrait: true,
+        }),
+      );
     } else if (roll < 0.88) {
-      plans.push({
-        folder: weixin,
-        extraFolders: [],
-        createTime: daytime(rng),
-        kind: 'photo',
-        sceneSeed,
-        variantSeed: 0,
-        burst: null,
-        // Chat apps strip the metadata of the pictures they save.
-        gps: null,
-        camera: null,
-        motion: null,
-        sibling: null,
-        portrait: rng() < 0.5,
-      });
+      // Chat apps strip the metadata of the pictures they save.
+      plans.push(
+        shot(sceneSeed, {
+          folder: weixin,
+          createTime: daytime(rng),
+          gps: null,
+          camera: null,
+          portrait: rng() < 0.5,
+        }),
+      );
     } else {
       const withExif = rng() < 0.4;
-      plans.push({
-        folder: download,
-        extraFolders: [],
-        createTime: daytime(rng),
-        kind: 'photo',
-        sceneSeed,
-        variantSeed: 0,
-        burst: null,
-        gps: withExif && rng() < 0.6 ? position(rng) : null,
-        camera: withExif ? pick(rng, CAMERAS) : null,
-        motion: null,
-        sibling: null,
-        portrait: rng() < 0.4,
-      });
+      plans.push(
+        shot(sceneSeed, {
+          folder: download,
+          createTime: daytime(rng),
+          gps: withExif && rng() < 0.6 ? position(rng) : null,
+          camera: withExif ? pick(rng, CAMERAS) : null,
+          portrait: rng() < 0.4,
+        }),
+      );
     }
   }
   // Live photos of both kinds go to single camera shots spread over the library.
