@@ -89,7 +89,7 @@ export class ThumbnailLoader extends ChangeNotifier {
     return this.currentId;
   }
 
-  /** Starts loading `assetId` at `size` px; a repeated call with the same values does nothing. */
+  /** Starts loading `assetId` at `size` px; a load still running is dropped (the view calls this only when id or size change). */
   load(assetId: string, size: number, autoLoadOriginal: boolean): Promise<void> {
     if (this.disposedFlag) return Promise.resolve();
     const edge = Math.round(size);
