@@ -6,7 +6,7 @@
  *   the card, and the whole of it including the stores' serialisation.
  * Run with `npx tsx bench/roaming.bench.ts`.
  */
-import { photoLibraryPort, type AssetRecord } from '../src/platform/photo_library';
+import { photoLibraryPort } from '../src/platform/photo_library';
 import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
 import { preferencesPort } from '../src/platform/preferences';
 import { FakePreferences } from '../src/platform/preferences/fake_preferences';
@@ -14,8 +14,8 @@ import { AppProvider } from '../src/providers/app_provider';
 import { HISTORY_KEY, HistoryProvider } from '../src/providers/history_provider';
 import { SessionProvider } from '../src/providers/session_provider';
 import { SettingsProvider } from '../src/providers/settings_provider';
+import { FakeLiveStatus } from '../src/providers/testing/fake_live_status';
 import { TRASH_KEY, TrashProvider } from '../src/providers/trash_provider';
-import type { LiveStatusSource } from '../src/services/helpers/photo_filter_helper';
 import { zeroDelay } from '../src/services/photo/delay';
 import { PhotoDeletionService } from '../src/services/photo_deletion_service';
 import { PhotoService } from '../src/services/photo_service';
@@ -31,17 +31,6 @@ const HISTORY_SIZES = [0, 10_000, 100_000];
 const SWIPES = 40;
 
 const noPause = () => Promise.resolve();
-
-class CachedLiveStatus implements LiveStatusSource {
-  private readonly cache = new Map<string, boolean>();
-  getCachedStatus(id: string): boolean | null {
-    return this.cache.get(id) ?? null;
-  }
-  async isLivePhoto(asset: AssetRecord): Promise<boolean> {
-    this.cache.set(asset.id, false);
-    return false;
-  }
-}
 
 const photoId = (i: number) => `photo_${i}`;
 
@@ -65,7 +54,7 @@ function roamingState(library: FakePhotoLibrary, prefs: FakePreferences): AppPro
   photoLibraryPort.override(library);
   PhotoDeletionService.resetForTests({ library: () => library });
   StatsService.resetForTests();
-  const live = new CachedLiveStatus();
+  const live = new FakeLiveStatus();
   const photoService = () =>
     new PhotoService({
       library: () => library,
