@@ -84,12 +84,18 @@ export class SelectionController extends ChangeNotifier {
 
   /** The range selector's report: the ids at the reported indices, and the mode that follows. */
   private rebuildFromIndices(indices: ReadonlySet<number>): void {
-    this.selected = new Set();
-    for (const index of indices) {
-      if (index >= 0 && index < this.items.length) this.selected.add(this.items[index]);
-    }
+    this.selected = this.idsAt(indices);
     this.followSelection();
     this.notifyListeners();
+  }
+
+  /** The ids at `indices` of the list on screen, in the indices' order; indices off the list are skipped. */
+  private idsAt(indices: Iterable<number>): Set<string> {
+    const ids = new Set<string>();
+    for (const index of indices) {
+      if (index >= 0 && index < this.items.length) ids.add(this.items[index]);
+    }
+    return ids;
   }
 
   private followSelection(): void {
@@ -253,8 +259,7 @@ export class SelectionController extends ChangeNotifier {
     const index = positions.getIndexFromPosition(position);
     if (index < 0) return;
     this.helper.updateSelection(index);
-    this.selected = new Set();
-    for (const i of this.helper.selectedIndices) if (i < this.items.length) this.selected.add(this.items[i]);
+    this.selected = this.idsAt(this.helper.selectedIndices);
     this.notifyListeners();
   }
 
