@@ -8,7 +8,15 @@ import { fail } from './api/envelope';
 import { createFeedbackRoutes } from './api/feedback_routes';
 import { ApiStore } from './api/store';
 import { createUsageRoutes } from './api/usage_routes';
-import { HttpError, sendBytes, sendJson, sendText, type RouteHandler, type RouteRequest } from './http_util';
+import {
+  contentTypeOf,
+  HttpError,
+  sendBytes,
+  sendJson,
+  sendText,
+  type RouteHandler,
+  type RouteRequest,
+} from './http_util';
 import { createLibraryRoutes, DemoLibrary } from './library_routes';
 import { createTileRoutes } from './tile_routes';
 import { createTurnstileRoutes, TurnstileTokens } from './turnstile_routes';
@@ -33,26 +41,6 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.mp4': 'video/mp4',
-};
-
 /** Paths that never fall back to the app page. */
 const NON_APP_PREFIXES = ['/api/', '/demo/', '/dev/', '/uploads/'];
 
@@ -73,7 +61,7 @@ function createStaticRoutes(distDir: string): RouteHandler {
     sendBytes(
       res,
       200,
-      STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      contentTypeOf(file),
       fs.readFileSync(file),
       { 'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' },
       method === 'HEAD',

@@ -4,7 +4,16 @@ import * as path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { MANIFEST_FILE, publicAsset, type Manifest, type ManifestAsset, type ManifestFile } from '../library/manifest';
-import { HttpError, readJson, sendBytes, sendJson, sendText, type RouteHandler, type RouteRequest } from './http_util';
+import {
+  contentTypeOf,
+  HttpError,
+  readJson,
+  sendBytes,
+  sendJson,
+  sendText,
+  type RouteHandler,
+  type RouteRequest,
+} from './http_util';
 
 const STATE_FILE = 'state.json';
 const THUMB_CACHE_LIMIT = 600;
@@ -156,14 +165,6 @@ function encodeFitted(data: Uint8Array, sw: number, sh: number, tw: number, th: 
   return jpeg.encode({ data: out, width: dw, height: dh }, quality).data;
 }
 
-function contentType(devicePath: string): string {
-  const ext = path.extname(devicePath).toLowerCase();
-  if (ext === '.jpg' || ext === '.jpeg') return 'image/jpeg';
-  if (ext === '.mp4') return 'video/mp4';
-  if (ext === '.png') return 'image/png';
-  return 'application/octet-stream';
-}
-
 function intParam(url: URL, name: string, fallback: number, min: number, max: number): number {
   const raw = url.searchParams.get(name);
   if (raw === null || !/^\d+$/.test(raw)) return fallback;
@@ -179,7 +180,7 @@ function idList(body: Record<string, unknown>): string[] {
 /** Sends a file's bytes with Range support, so video elements can seek. */
 function sendFile(r: RouteRequest, library: DemoLibrary, file: ManifestFile): void {
   const headers = { 'X-Modified-Time': file.modifiedTime, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-  const type = contentType(file.path);
+  const type = contentTypeOf(file.path);
   if (r.method === 'HEAD') {
     r.res.writeHead(200, { 'Content-Type': type, 'Content-Length': file.size, ...headers });
     r.res.end();
