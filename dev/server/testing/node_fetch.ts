@@ -23,7 +23,7 @@ export interface SimpleRequestInit {
  */
 export function nodeFetch(url: string, init: SimpleRequestInit = {}): Promise<SimpleResponse> {
   return new Promise((resolve, reject) => {
-    const body = typeof init.body === 'string' ? Buffer.from(init.body) : init.body ? Buffer.from(init.body) : undefined;
+    const body = init.body === undefined ? undefined : Buffer.from(init.body);
     const req = request(
       url,
       { method: init.method ?? 'GET', headers: { ...(body ? { 'Content-Length': String(body.length) } : {}), ...init.headers } },
