@@ -247,7 +247,7 @@ function pictureSize(plan: Plan, count: number): { width: number; height: number
   return plan.portrait ? { width: short, height: long } : { width: long, height: short };
 }
 
-/** Whether `dir` already holds a library of this seed and count. */
+/** The manifest of the library already in `dir`, or null when there is none to read. */
 export function readExistingManifest(dir: string): Manifest | null {
   try {
     return JSON.parse(fs.readFileSync(path.join(dir, MANIFEST_FILE), 'utf8')) as Manifest;
