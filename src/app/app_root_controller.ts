@@ -3,6 +3,7 @@ import type { AppLifecycleState } from '../platform/app_lifecycle';
 import type { UserModel } from '../models/user_model';
 import { timerDelay } from '../services/photo/delay';
 import { AppLogger } from '../utils/app_logger';
+import { GlobalErrorHandler } from '../utils/error_handler';
 
 const TAG = 'BrivanaApp';
 
@@ -117,6 +118,8 @@ export class AppRootController extends ChangeNotifier {
       AppLogger.error('Device info read failed', { tag: TAG, error }),
     );
     fireAndForget('Location permission request', () => this.deps.requestLocationPermission());
+    // The app-wide handler exists from here on, for the whole run.
+    void GlobalErrorHandler.instance;
 
     const auth = this.deps.auth();
     const app = this.deps.app();
