@@ -5,6 +5,7 @@ import type { AssetRecord } from '../platform/photo_library';
 import { AlbumService } from '../services/album/album_service';
 import { LivePhotoService } from '../services/live_photo_service';
 import { PhotoService } from '../services/photo_service';
+import { timerDelay } from '../services/photo/delay';
 import type { LiveDetectionStop } from '../services/photo/detectors/live_photo_detector';
 import { AppLogger } from '../utils/app_logger';
 import type { TrashProvider } from './trash_provider';
@@ -40,8 +41,6 @@ export function clampRoundCount(count: number): number {
   if (!Number.isFinite(count)) return MIN_ROUND_PHOTOS;
   return Math.min(MAX_ROUND_PHOTOS, Math.max(MIN_ROUND_PHOTOS, Math.trunc(count)));
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the callbacks of one generation request need; a newer request makes it stale. */
 interface RoundRequest {
@@ -85,7 +84,7 @@ export class SessionProvider extends ChangeNotifier {
     this.photoService =
       options.photoService ?? new PhotoService({ albumPhotos: () => AlbumService.instance });
     this.livePhotoService = options.livePhotoService ?? LivePhotoService.instance;
-    this.delay = options.delay ?? wait;
+    this.delay = options.delay ?? timerDelay;
   }
 
   /** The round's list itself; background filling appends to it in place. */

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/state/change_notifier';
 import { photoLibraryPort, type PhotoLibrary } from '../platform/photo_library';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { PhotoDeletionService, type PhotoPresence } from '../services/photo_deletion_service';
+import { timerDelay } from '../services/photo/delay';
 import { AppLogger } from '../utils/app_logger';
 
 const TAG = 'TrashProvider';
@@ -54,8 +55,6 @@ interface RecountResult {
   gone: string[];
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The pending box: ids of photos waiting to be deleted for good or restored,
  * oldest first, stored under "trash". The list is replaced, never edited, so a
@@ -83,7 +82,7 @@ export class TrashProvider extends ChangeNotifier {
     super();
     this.deletionOverride = options.deletion ?? null;
     this.library = options.library ?? (() => photoLibraryPort.get());
-    this.pause = options.pause ?? wait;
+    this.pause = options.pause ?? timerDelay;
   }
 
   private get deletion(): TrashDeletion {

@@ -2,6 +2,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { secureStoragePort } from '../platform/secure_storage';
 import { AppLogger } from '../utils/app_logger';
 import { describeError } from './http/log_safe';
+import { timerDelay } from './photo/delay';
 
 const TAG = 'StorageService';
 
@@ -17,10 +18,6 @@ const BACKUP_USER_DATA_KEY = 'backup_user_data';
 const VERIFY_DELAY_MS = 100;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -66,7 +63,7 @@ export class StorageService {
     AppLogger.info(`Saving token (length: ${token.length})...`, { tag: TAG });
     try {
       await this.secure.write(TOKEN_KEY, token);
-      await sleep(VERIFY_DELAY_MS);
+      await timerDelay(VERIFY_DELAY_MS);
       const readBack = await this.secure.read(TOKEN_KEY);
       if (!nonEmpty(readBack)) {
         AppLogger.warning('Secure storage verification failed - token is null', { tag: TAG });
