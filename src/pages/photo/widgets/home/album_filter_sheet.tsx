@@ -14,7 +14,7 @@ import { photoLibraryPort } from '../../../../platform/photo_library';
 import { AppAnim } from '../../../../theme/app_anim';
 import { runController } from '../../../../theme/animation';
 import { AppColors, black, white, withOpacity } from '../../../../theme/app_colors';
-import { ModalPayloads } from '../../../../widgets/common/dialogs/modal_payloads';
+import { ModalPayloads, payloadIdOf } from '../../../../widgets/common/dialogs/modal_payloads';
 import { loadAlbumCoverUri } from './album_cover';
 
 const SYSTEM_COLOR = AppColors.green;
@@ -138,7 +138,7 @@ interface SheetPayload {
 const sheetPayloads = new ModalPayloads<SheetPayload>();
 
 function AlbumSelectionSheetRoute(props: StackScreenProps<AppRouteParams, string>) {
-  const id = (props.route.params as { payloadId?: string } | undefined)?.payloadId;
+  const id = payloadIdOf(props.route.params);
   const payload = sheetPayloads.get(id);
   const closed = useRef(false);
   // One close per sheet: a second tap in the same frame must not pop the page beneath.
