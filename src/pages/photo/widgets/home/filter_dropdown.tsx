@@ -1,15 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import type { AlbumModel } from '../../../../models/album_model';
 import { PhotoCategory, PhotoCategoryExtension } from '../../../../models/photo_category';
 import { AppAnim } from '../../../../theme/app_anim';
-import { runController } from '../../../../theme/animation';
 import { AppColors, black, white } from '../../../../theme/app_colors';
-import { showFloatingMenu } from '../../../../widgets/common/overlay/floating_menu';
-import type { OverlayEntry } from '../../../../widgets/common/overlay/overlay_controller';
+import { useFloatingMenu } from '../../../../widgets/common/overlay/use_floating_menu';
 import { Toast, ToastType } from '../../../../widgets/common/toast';
 import { CategoryIcon } from './category_icon';
 import { filterChipText } from './top_bar_progress';
@@ -129,10 +127,9 @@ function MenuPanel(props: {
 /** The filter chip of the top bar with its floating menu of categories and filter albums. */
 export function FilterDropdown(props: FilterDropdownProps) {
   const chip = useRef<View>(null);
-  const entry = useRef<OverlayEntry | null>(null);
   const mounted = useRef(true);
-  const progress = useSharedValue(0);
-  const [isOpen, setOpen] = useState(false);
+  const menu = useFloatingMenu(MENU_ANIMATION_MS);
+  const { progress } = menu;
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -142,21 +139,10 @@ export function FilterDropdown(props: FilterDropdownProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // Leaving the screen takes an open menu and its barrier with it, at once.
-      entry.current?.remove();
-      entry.current = null;
-      progress.value = 0;
     };
-  }, [progress]);
+  }, []);
 
-  const closeDropdown = () => {
-    const closing = entry.current;
-    setOpen(false);
-    runController(progress, 0, MENU_ANIMATION_MS, () => {
-      closing?.remove();
-      if (entry.current === closing) entry.current = null;
-    });
-  };
+  const closeDropdown = () => menu.close();
 
   const selectCategory = (category: PhotoCategory) => {
     const now = latest.current;
@@ -174,7 +160,6 @@ export function FilterDropdown(props: FilterDropdownProps) {
   const openDropdown = () => {
     chip.current?.measureInWindow((x, y, _width, height) => {
       if (!mounted.current) return;
-      entry.current?.remove();
       const node = (
         <MenuPanel
           left={x - 10}
@@ -196,9 +181,7 @@ export function FilterDropdown(props: FilterDropdownProps) {
           }}
         />
       );
-      entry.current = showFloatingMenu(node, closeDropdown);
-      runController(progress, 1, MENU_ANIMATION_MS);
-      setOpen(true);
+      menu.show(node);
     });
   };
 
@@ -211,7 +194,7 @@ export function FilterDropdown(props: FilterDropdownProps) {
       Toast.show(ALL_REVIEWED_TOAST, { type: ToastType.warning });
       return;
     }
-    if (isOpen) closeDropdown();
+    if (menu.open) closeDropdown();
     else openDropdown();
   };
 
@@ -223,9 +206,9 @@ export function FilterDropdown(props: FilterDropdownProps) {
       ref={chip}
       testID="roaming-filter-chip"
       accessibilityRole="button"
-      accessibilityState={{ expanded: isOpen }}
+      accessibilityState={{ expanded: menu.open }}
       onPress={toggleDropdown}
-      style={[styles.chip, { backgroundColor: isOpen ? white(0.25) : 'transparent' }]}
+      style={[styles.chip, { backgroundColor: menu.open ? white(0.25) : 'transparent' }]}
     >
       <Text numberOfLines={1} style={styles.chipText}>
         {label}
