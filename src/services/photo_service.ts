@@ -67,6 +67,7 @@ export class PhotoService {
   private screenshotFolder: AssetFolder | null = null;
   private foldersResolved = false;
   private readonly photoListCache: CacheManager<AssetRecord[]>;
+  private pendingFullLoad: Promise<AssetRecord[]> | null = null;
   private readonly screenshotIdCache: CacheManager<Set<string>>;
   private lastKnownCount: number | null = null;
   private readonly library: () => PhotoLibrary;
@@ -126,9 +127,20 @@ export class PhotoService {
     this.foldersResolved = true;
   }
 
-  private async loadAllPhotosToCache(): Promise<AssetRecord[]> {
+  /** Callers that ask while the library is being listed share that one listing. */
+  private loadAllPhotosToCache(): Promise<AssetRecord[]> {
     const cached = this.photoListCache.data;
-    if (cached) return cached;
+    if (cached) return Promise.resolve(cached);
+    if (!this.pendingFullLoad) {
+      const load = this.listWholeLibrary().finally(() => {
+        if (this.pendingFullLoad === load) this.pendingFullLoad = null;
+      });
+      this.pendingFullLoad = load;
+    }
+    return this.pendingFullLoad;
+  }
+
+  private async listWholeLibrary(): Promise<AssetRecord[]> {
     await this.ensureAlbumsCached();
     const folder = this.allPhotosFolder;
     if (!folder) return [];
@@ -342,6 +354,7 @@ export class PhotoService {
   }
 
   clearCache(): void {
+    this.pendingFullLoad = null;
     this.allPhotosFolder = null;
     this.screenshotFolder = null;
     this.foldersResolved = false;

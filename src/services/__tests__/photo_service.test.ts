@@ -100,6 +100,17 @@ describe('PhotoService', () => {
     expect(first.map((p) => p.id)).toEqual(['s1', 'p0', 'p1']);
   });
 
+  it('lists the library once for callers that ask while it is being listed', async () => {
+    const { library, service } = setUp(1200);
+    const [all, count] = await Promise.all([
+      service.getPhotosByCategoryOptimized(PhotoCategory.all, BrowseOrder.sequential, 2000),
+      service.getPhotosCountByCategory(PhotoCategory.all, new Set(['p0'])),
+    ]);
+    expect(all).toHaveLength(1200);
+    expect(count).toBe(1199);
+    expect(library.calls.getAssetRange).toBe(3);
+  });
+
   it('counts albums from the system by their id kind', async () => {
     const { library, service } = setUp(2);
     library.addFolder('cam', 'Camera');
