@@ -79,12 +79,35 @@ export function topBarCount(s: HomeSwiperInputs): { current: number; total: numb
   return { current: Math.min(s.displayedLength, s.currentIndex + 1), total: s.displayedLength };
 }
 
-/** A value that changes with the library's total and the history's content. */
-export function dataFingerprint(totalPhotoCount: number, historyIds: readonly string[]): number {
-  let hash = (totalPhotoCount * 31 + historyIds.length) | 0;
+/**
+ * The history's share of the fingerprint. The history answers a frozen list and replaces it on
+ * every change of its content, so a frozen list stands for its content by its identity: it gets
+ * a number of its own the first time it is seen. Walking every id instead would cost tens of
+ * milliseconds after each swipe with a long history. A list that could still change is read by
+ * its content every time.
+ */
+const historySerials = new WeakMap<readonly string[], number>();
+let nextHistorySerial = 1;
+
+function historyHash(historyIds: readonly string[]): number {
+  if (Object.isFrozen(historyIds)) {
+    let serial = historySerials.get(historyIds);
+    if (serial === undefined) {
+      serial = nextHistorySerial++;
+      historySerials.set(historyIds, serial);
+    }
+    return serial;
+  }
+  let hash = 0;
   for (const id of historyIds) {
     for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0;
     hash = (Math.imul(hash, 31) + 44) | 0;
   }
   return hash;
+}
+
+/** A value that changes with the library's total and the history's content. */
+export function dataFingerprint(totalPhotoCount: number, historyIds: readonly string[]): number {
+  const head = (totalPhotoCount * 31 + historyIds.length) | 0;
+  return (Math.imul(head, 31) + historyHash(historyIds)) | 0;
 }
