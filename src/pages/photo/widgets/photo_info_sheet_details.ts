@@ -3,7 +3,7 @@
  * device from the EXIF block at the head of the file, the file size, and the
  * texts of its rows.
  */
-import { parse as parseExif } from 'exifr';
+import { parse as parseExif } from 'exifr/dist/lite.umd.js';
 import { format } from 'date-fns';
 
 import { backgroundWorkerPort } from '../../../platform/background_worker';
