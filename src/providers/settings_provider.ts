@@ -40,7 +40,7 @@ function safeRead<T>(read: () => T | null, fallback: T): T {
 /**
  * The user's settings in memory and in the preferences store. Every setter
  * changes memory first, then awaits the store, then notifies; a refused write
- * fails the returned promise and skips the notification.
+ * of a user setting rolls memory back, notifies and fails the returned promise.
  */
 export class SettingsProvider extends ChangeNotifier {
   private _defaultSessionCount = DEFAULT_SESSION_COUNT;
@@ -139,10 +139,12 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   async updateDefaultSessionCount(count: number): Promise<void> {
-    const value = clampSessionCountValue(count);
-    this._defaultSessionCount = value;
-    await this.storeSessionCount(value);
-    this.notifyListeners();
+    await this.persist(
+      this._defaultSessionCount,
+      clampSessionCountValue(count),
+      (v) => (this._defaultSessionCount = v),
+      (_prefs, v) => this.storeSessionCount(v),
+    );
   }
 
   /** Brings the round size down to `maximum`; nothing happens, and no one hears, when it is already within. */
@@ -156,27 +158,27 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   async updateAutoLoadOriginal(value: boolean): Promise<void> {
-    this._autoLoadOriginal = value;
-    await (await openPreferences()).setBool(SettingsKeys.autoLoadOriginal, value);
-    this.notifyListeners();
+    await this.persist(this._autoLoadOriginal, value, (v) => (this._autoLoadOriginal = v), (prefs, v) =>
+      prefs.setBool(SettingsKeys.autoLoadOriginal, v),
+    );
   }
 
   async updateAutoPlayLivePhoto(value: boolean): Promise<void> {
-    this._autoPlayLivePhoto = value;
-    await (await openPreferences()).setBool(SettingsKeys.autoPlayLivePhoto, value);
-    this.notifyListeners();
+    await this.persist(this._autoPlayLivePhoto, value, (v) => (this._autoPlayLivePhoto = v), (prefs, v) =>
+      prefs.setBool(SettingsKeys.autoPlayLivePhoto, v),
+    );
   }
 
   async updateLivePhotoMuted(value: boolean): Promise<void> {
-    this._livePhotoMuted = value;
-    await (await openPreferences()).setBool(SettingsKeys.livePhotoMuted, value);
-    this.notifyListeners();
+    await this.persist(this._livePhotoMuted, value, (v) => (this._livePhotoMuted = v), (prefs, v) =>
+      prefs.setBool(SettingsKeys.livePhotoMuted, v),
+    );
   }
 
   async updateBrowseOrder(order: BrowseOrder): Promise<void> {
-    this._browseOrder = order;
-    await (await openPreferences()).setString(SettingsKeys.browseOrder, order);
-    this.notifyListeners();
+    await this.persist(this._browseOrder, order, (v) => (this._browseOrder = v), (prefs, v) =>
+      prefs.setString(SettingsKeys.browseOrder, v),
+    );
   }
 
   /** The category of the current run only; it is never stored. */
@@ -197,6 +199,35 @@ export class SettingsProvider extends ChangeNotifier {
     const prefs = await openPreferences();
     await prefs.remove(SettingsKeys.tutorialShownGlobal);
     await prefs.remove(SettingsKeys.tutorialShownUsers);
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets a setting in memory, stores it and notifies. A refused write puts the
+   * old value back, in memory and (as far as the store lets it) in the store,
+   * notifies so every control shows it again, and fails the call: memory, the
+   * controls and the store never disagree.
+   */
+  private async persist<T>(
+    previous: T,
+    next: T,
+    assign: (value: T) => void,
+    write: (prefs: PreferencesStore, value: T) => Promise<void>,
+  ): Promise<void> {
+    assign(next);
+    let prefs: PreferencesStore | null = null;
+    try {
+      prefs = await openPreferences();
+      await write(prefs, next);
+    } catch (error) {
+      assign(previous);
+      // The store keeps a refused value in its memory; writing the old one back there keeps later reads right.
+      const store = prefs;
+      if (store) await write(store, previous).catch(() => undefined);
+      AppLogger.error('Failed to save a setting', { tag: TAG, error: String(error) });
+      this.notifyListeners();
+      throw error;
+    }
     this.notifyListeners();
   }
 

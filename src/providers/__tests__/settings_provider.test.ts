@@ -130,12 +130,26 @@ describe('SettingsProvider setters', () => {
     expect(seen).toEqual([[expected, expected]]);
   });
 
-  it('a refused write fails the call, keeps memory changed and notifies no one', async () => {
+  it.each([
+    ['auto_load_original', (s: SettingsProvider) => s.updateAutoLoadOriginal(true), (s: SettingsProvider) => s.autoLoadOriginal, false],
+    ['auto_play_live_photo', (s: SettingsProvider) => s.updateAutoPlayLivePhoto(true), (s: SettingsProvider) => s.autoPlayLivePhoto, false],
+    ['live_photo_muted', (s: SettingsProvider) => s.updateLivePhotoMuted(true), (s: SettingsProvider) => s.livePhotoMuted, false],
+    ['browse_order', (s: SettingsProvider) => s.updateBrowseOrder(BrowseOrder.sequential), (s: SettingsProvider) => s.browseOrder, BrowseOrder.random],
+    ['default_session_count', (s: SettingsProvider) => s.updateDefaultSessionCount(50), (s: SettingsProvider) => s.defaultSessionCount, 10],
+  ])('a refused write of %s fails the call, rolls memory and the store back and notifies', async (key, write, read, old) => {
     const { settings, notified } = await loaded();
     prefs.backend.failWrites = true;
-    await expect(settings.updateLivePhotoMuted(true)).rejects.toThrow();
-    expect(settings.livePhotoMuted).toBe(true);
-    expect(notified()).toBe(0);
+    const seen: unknown[] = [];
+    settings.addListener(() => seen.push(read(settings)));
+    await expect(write(settings)).rejects.toThrow();
+    expect(read(settings)).toBe(old);
+    expect(seen).toEqual([old]);
+    expect(notified()).toBe(1);
+    // What the store holds in memory agrees too, so a second holder loading now reads the old value.
+    const other = new SettingsProvider();
+    await other.load();
+    expect(read(other)).toBe(old);
+    expect(prefs.backend.raw.has(key)).toBe(false);
   });
 
   it.each([
