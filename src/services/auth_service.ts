@@ -1,8 +1,6 @@
-import jpeg from 'jpeg-js';
-
 import { AuthResult } from '../models/auth_result';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
-import { backgroundWorkerPort } from '../platform/background_worker';
+import { imageEditorPort, type UploadPart } from '../platform/image_editor';
 import { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { ApiService, type ApiResponse } from './api_service';
@@ -24,8 +22,6 @@ export const AuthTexts = {
 
 export const AVATAR_SIZE = 256;
 export const AVATAR_JPEG_QUALITY = 80;
-/** Larger inputs are not avatars from the cropper; they are sent as they are rather than decoded. */
-const AVATAR_DECODE_LIMIT_MB = 256;
 
 function dataOf(response: ApiResponse): JsonMap | null {
   if (!response.success || response.data === null || response.data === undefined) return null;
@@ -41,57 +37,13 @@ class CredentialError extends Error {
 }
 
 /**
- * Stretches RGBA pixels to `size` × `size` by bilinear sampling. The cropper
- * delivers a square already, so no cropping is done here.
+ * The avatar as a 256 × 256 JPEG of quality 80, as the form part the platform
+ * uploads. The image editor decodes and encodes off the JS thread; bytes it
+ * cannot decode fail here, so they are never uploaded.
  */
-function resizeRgba(src: Uint8Array, width: number, height: number, size: number): Uint8Array {
-  const out = new Uint8Array(size * size * 4);
-  const sx = width / size;
-  const sy = height / size;
-  for (let y = 0; y < size; y++) {
-    const fy = Math.min(height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(height - 1, y0 + 1);
-    const wy = fy - y0;
-    for (let x = 0; x < size; x++) {
-      const fx = Math.min(width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(width - 1, x0 + 1);
-      const wx = fx - x0;
-      const i00 = (y0 * width + x0) * 4;
-      const i01 = (y0 * width + x1) * 4;
-      const i10 = (y1 * width + x0) * 4;
-      const i11 = (y1 * width + x1) * 4;
-      const o = (y * size + x) * 4;
-      for (let c = 0; c < 4; c++) {
-        const top = src[i00 + c] * (1 - wx) + src[i01 + c] * wx;
-        const bottom = src[i10 + c] * (1 - wx) + src[i11 + c] * wx;
-        out[o + c] = Math.round(top * (1 - wy) + bottom * wy);
-      }
-    }
-  }
-  return out;
-}
-
-/**
- * The avatar as a 256 × 256 JPEG of quality 80. A plain function of one
- * argument so it can run in a worker; bytes it cannot decode come back unchanged.
- */
-export function compressImage(bytes: Uint8Array): Uint8Array {
-  let decoded: { width: number; height: number; data: Uint8Array };
-  try {
-    decoded = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxMemoryUsageInMB: AVATAR_DECODE_LIMIT_MB,
-    });
-  } catch {
-    return bytes;
-  }
-  if (decoded.width <= 0 || decoded.height <= 0) return bytes;
-  const pixels = resizeRgba(decoded.data, decoded.width, decoded.height, AVATAR_SIZE);
-  const encoded = jpeg.encode({ data: pixels, width: AVATAR_SIZE, height: AVATAR_SIZE }, AVATAR_JPEG_QUALITY);
-  return new Uint8Array(encoded.data);
+async function compressAvatar(bytes: Uint8Array): Promise<UploadPart> {
+  const editor = imageEditorPort.get();
+  return editor.uploadPart(await editor.encodeJpeg(bytes, AVATAR_SIZE, AVATAR_JPEG_QUALITY / 100));
 }
 
 /**
@@ -244,7 +196,7 @@ export class AuthService {
 
   async updateProfile(avatarBytes: Uint8Array | null, nickname: string): Promise<AuthResult> {
     try {
-      const avatar = avatarBytes ? await backgroundWorkerPort.get().run(compressImage, avatarBytes) : null;
+      const avatar = avatarBytes ? await compressAvatar(avatarBytes) : null;
       const response = await this.api.upload({ nickname }, avatar);
       const data = dataOf(response);
       if (!data) {

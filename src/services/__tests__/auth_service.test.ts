@@ -11,6 +11,8 @@ import {
   type AuthDemo,
 } from '../../pages/auth/testing/demo_auth_fixture';
 import { backgroundWorkerPort, InlineBackgroundWorker } from '../../platform/background_worker';
+import { imageEditorPort } from '../../platform/image_editor';
+import { FakeImageEditor } from '../../platform/image_editor/fake_image_editor';
 import { sha256Port } from '../../platform/crypto';
 import { NodeSha256 } from '../../platform/crypto/node_sha256';
 import { deviceInfoPort } from '../../platform/device_info';
@@ -23,7 +25,7 @@ import { uuidPort } from '../../platform/uuid';
 import { FakeUuidGenerator } from '../../platform/uuid/fake_uuid';
 import { AppLogger, type LogTagOrOptions } from '../../utils/app_logger';
 import { ApiService } from '../api_service';
-import { AuthService, AuthTexts, compressImage } from '../auth_service';
+import { AuthService, AuthTexts } from '../auth_service';
 import { DeviceLogoutListener } from '../device_logout_listener';
 import { ScriptedServer, type Script } from '../http/testing/scripted_server';
 import { StorageService } from '../storage_service';
@@ -328,12 +330,21 @@ describe('device identifier', () => {
 });
 
 describe('profile update', () => {
+  let editor: FakeImageEditor;
+
+  beforeEach(() => {
+    editor = new FakeImageEditor();
+    imageEditorPort.override(editor);
+  });
+
+  afterEach(() => imageEditorPort.reset());
+
   function jpegOf(width: number, height: number): Uint8Array {
     const data = new Uint8Array(width * height * 4).fill(200);
     return new Uint8Array(jpeg.encode({ data, width, height }, 90).data);
   }
 
-  it('uploads a 1000 × 500 picture as a 256 × 256 JPEG and answers the new user', async () => {
+  it('uploads the picture stretched to a 256 × 256 JPEG of quality 80 and answers the new user', async () => {
     const service = AuthService.instance;
     const phone = await registered(service);
     await service.login(phone, PASSWORD);
@@ -342,10 +353,22 @@ describe('profile update', () => {
 
     expect(result.success).toBe(true);
     expect(result.user?.nickname).toBe('Nick');
+    expect(editor.calls).toEqual([{ op: 'encodeJpeg', size: 256, quality: 0.8, bytes: expect.any(Number) }]);
     const avatar = (await httpGet(`${demo.url}${result.user?.avatar}`)).body;
     const decoded = jpeg.decode(avatar);
     expect([decoded.width, decoded.height]).toEqual([256, 256]);
     expect(JSON.parse(secure.values.get('user_data') ?? '{}').nickname).toBe('Nick');
+  });
+
+  it('never uploads bytes that do not decode', async () => {
+    const { server, service } = await scripted(() => ({ json: { success: true, data: { user: USER } } }));
+    try {
+      const result = await service.updateProfile(new Uint8Array([1, 2, 3, 4]), 'Nick');
+      expect([result.success, result.message]).toEqual([false, '更新失败']);
+      expect(server.requests).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('without avatar bytes sends the nickname alone', async () => {
@@ -366,10 +389,5 @@ describe('profile update', () => {
     } finally {
       await server.close();
     }
-  });
-
-  it('hands bytes that do not decode back unchanged', () => {
-    const bytes = new Uint8Array([1, 2, 3, 4]);
-    expect(compressImage(bytes)).toBe(bytes);
   });
 });
