@@ -78,6 +78,16 @@ function createDevRoutes(store: ApiStore): RouteHandler {
       sendJson(res, code ? 200 : 404, { phone, code });
       return true;
     }
+    if (p === '/dev/feedback' && method === 'GET') {
+      sendJson(res, 200, { feedback: store.feedback });
+      return true;
+    }
+    if (p === '/dev/super-admin' && method === 'POST') {
+      const account = store.accountByPhone(url.searchParams.get('phone') ?? '');
+      if (account) account.isSuperAdmin = url.searchParams.get('on') !== 'false';
+      sendJson(res, account ? 200 : 404, { phone: account?.phone ?? null, isSuperAdmin: account?.isSuperAdmin ?? false });
+      return true;
+    }
     if (p.startsWith('/uploads/avatars/') && (method === 'GET' || method === 'HEAD')) {
       const avatar = store.avatars.get(p.slice('/uploads/avatars/'.length));
       if (!avatar) sendText(res, 404, 'no such avatar');

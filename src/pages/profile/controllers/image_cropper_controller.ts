@@ -43,6 +43,7 @@ export class ImageCropperController extends ChangeNotifier {
   transform: CropTransform = { scale: 1, offsetX: 0, offsetY: 0 };
 
   private atStart: CropTransform = this.transform;
+  private fingers = { pinch: 1, x: 0, y: 0 };
   private reference = { pinch: 1, x: 0, y: 0 };
 
   constructor(
@@ -94,20 +95,50 @@ export class ImageCropperController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * A finger went down or up: later movements count from here. `pinch` is
-   * the current pinch factor of the gesture (1 without a pinch), `x` and `y`
-   * the pan's current total translation.
-   */
-  rebase(pinch: number, x: number, y: number): void {
-    this.atStart = this.transform;
-    this.reference = { pinch: pinch > 0 ? pinch : 1, x, y };
+  /** A pinch began (a second finger came down): later movements count from here. */
+  pinchStart(): void {
+    this.fingers.pinch = 1;
+    this.rebase();
   }
 
-  move(pinch: number, x: number, y: number): void {
+  pinchUpdate(scale: number): void {
+    this.fingers.pinch = scale > 0 && Number.isFinite(scale) ? scale : 1;
+    this.move();
+  }
+
+  /** The pinch ended; its factor reads 1 again, so the placement is taken as it is now. */
+  pinchEnd(): void {
+    this.fingers.pinch = 1;
+    this.rebase();
+  }
+
+  panStart(): void {
+    this.fingers.x = 0;
+    this.fingers.y = 0;
+    this.rebase();
+  }
+
+  /** `x` and `y`: the pan's total translation since it began. */
+  panUpdate(x: number, y: number): void {
+    this.fingers.x = x;
+    this.fingers.y = y;
+    this.move();
+  }
+
+  panEnd(): void {
+    this.panStart();
+  }
+
+  private rebase(): void {
+    this.atStart = this.transform;
+    this.reference = { ...this.fingers };
+  }
+
+  private move(): void {
     if (!this.image || this.cropSize <= 0) return;
     const r = this.reference;
-    this.transform = gestureUpdate(this.cropSize, this.image, this.atStart, pinch / r.pinch, x - r.x, y - r.y);
+    const f = this.fingers;
+    this.transform = gestureUpdate(this.cropSize, this.image, this.atStart, f.pinch / r.pinch, f.x - r.x, f.y - r.y);
     this.notifyListeners();
   }
 

@@ -43,24 +43,30 @@ describe('ImageCropperController', () => {
 
   it('lifting one finger of a pinch leaves the photo where it is, and the pan carries on from there', async () => {
     const { controller } = await loaded();
-    controller.rebase(1, 0, 0);
-    controller.move(1, 0, 0);
-    controller.rebase(1, 0, 0); // second finger down
-    controller.move(2, -30, 0);
+    controller.panStart();
+    controller.pinchStart(); // second finger down
+    controller.pinchUpdate(2);
+    controller.panUpdate(-30, 0);
     const zoomed = controller.transform;
     expect(zoomed.scale).toBeCloseTo((2 * 352) / 1536, 12);
-    controller.rebase(1, -30, 0); // the pinch ended; its factor reads 1 again
-    controller.move(1, -30, 0);
+    controller.pinchEnd();
+    controller.panUpdate(-30, 0);
     expect(controller.transform).toEqual(zoomed);
-    controller.move(1, -40, 0);
+    controller.panUpdate(-40, 0);
     expect(controller.transform.offsetX).toBeCloseTo(zoomed.offsetX - 10, 9);
+    controller.panEnd();
+    controller.panStart();
+    controller.panUpdate(5, 0);
+    expect(controller.transform.offsetX).toBeCloseTo(zoomed.offsetX - 5, 9);
   });
 
   it('the reset restores the starting placement', async () => {
     const { controller } = await loaded();
     const start = controller.transform;
-    controller.rebase(1, 0, 0);
-    controller.move(3, -200, -50);
+    controller.pinchStart();
+    controller.pinchUpdate(3);
+    controller.panStart();
+    controller.panUpdate(-200, -50);
     controller.reset();
     expect(controller.transform).toEqual(start);
   });
