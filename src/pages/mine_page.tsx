@@ -76,6 +76,7 @@ export function MinePage() {
   return (
     <View style={styles.page} testID="mine-page">
       <Animated.ScrollView
+        style={styles.scroll}
         onScroll={onScroll}
         scrollEventThrottle={16}
         bounces
@@ -109,6 +110,7 @@ export function MinePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
+  scroll: { flex: 1 },
   header: {
     position: 'absolute',
     top: 0,

@@ -128,7 +128,8 @@ function BrowseOrderSegment({ order, busy, onChange }: { order: BrowseOrder; bus
         </Pressable>
       ))}
       {busy ? (
-        <View style={styles.veil} testID="order-veil">
+        // The veil only shows the change; taps still reach the cells, which refuse a second change.
+        <View style={styles.veil} testID="order-veil" pointerEvents="none">
           <SmoothLoadingIndicator color={AppColors.white} size={16} strokeWidth={1.5} />
         </View>
       ) : null}
