@@ -133,6 +133,8 @@ export class CacheClearService {
       AppLogger.error('Failed to estimate the size of the preferences store', { tag: TAG, error });
     }
     try {
+      // The listing starts in a turn of its own, so it never adds to the last slice of the walk.
+      await this.deps.yieldNow();
       const records = await this.deps.records().list();
       mb += records.filter((r) => isCacheKey(r.name)).reduce((sum, r) => sum + r.size, 0) / BYTES_PER_MIB;
     } catch (error) {
