@@ -142,6 +142,14 @@ export class GpsCacheService {
     return this.positions.has(id);
   }
 
+  hasCity(city: string): boolean {
+    return this.cities.has(city);
+  }
+
+  get cityCount(): number {
+    return this.cities.size;
+  }
+
   get isScanning(): boolean {
     return this._isScanning;
   }
