@@ -129,6 +129,11 @@ export class GpsCacheService {
     return [...this.positions.values()];
   }
 
+  /** The positions in insertion order, without copying them into a list. */
+  positionsInOrder(): IterableIterator<GpsData> {
+    return this.positions.values();
+  }
+
   get withGpsCount(): number {
     return this.positions.size;
   }
