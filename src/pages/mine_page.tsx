@@ -7,6 +7,7 @@ import { AppNavigator } from '../navigation';
 import { AppColors, white } from '../theme/app_colors';
 import { IOSButton } from '../widgets/common/ios_button';
 import { HISTORY_PAGE_ROUTE } from './history_page';
+import { PHOTO_MAP_ROUTE } from './map/photo_map_page';
 import { TRASH_BIN_ROUTE } from './photo/trash_bin_page';
 
 /**
@@ -40,6 +41,9 @@ export function MinePage() {
           onPress={() => void AppNavigator.push(TRASH_BIN_ROUTE)}
         />
       </View>
+      <IOSButton onPressed={() => void AppNavigator.push(PHOTO_MAP_ROUTE)} style={styles.row} testID="mine-photo-map" accessibilityLabel="照片地图">
+        <Text style={styles.rowText}>照片地图</Text>
+      </IOSButton>
       <IOSButton onPressed={() => void auth.logout()} style={styles.logout} testID="mine-logout" accessibilityLabel="退出登录">
         <Text style={styles.logoutText}>退出登录</Text>
       </IOSButton>
@@ -72,6 +76,8 @@ const styles = StyleSheet.create({
   },
   counterValue: { fontSize: 28, fontWeight: '700' },
   counterLabel: { color: AppColors.secondaryText, fontSize: 13, marginTop: 4 },
+  row: { marginTop: 24, backgroundColor: AppColors.surface, borderRadius: 14, paddingVertical: 14, paddingHorizontal: 16 },
+  rowText: { color: AppColors.white, fontSize: 16 },
   logout: {
     marginTop: 32,
     backgroundColor: AppColors.surface,

@@ -24,6 +24,8 @@ const PRELOAD_COUNT = 30;
 const FALLBACK_COUNT = 50;
 
 export type ToastKind = 'success' | 'warning' | 'error';
+/** The card laid over the map when it has nothing to show yet. */
+export type MapPrompt = 'noLocation' | 'notLoaded' | 'paused' | null;
 export type ToastCallback = (message: string, kind?: ToastKind) => void;
 
 /** The map view's report of a camera event: only the ends of user gestures count. */
@@ -148,6 +150,15 @@ export class PhotoMapController extends ChangeNotifier {
 
   get withGpsCount(): number {
     return this.cache.withGpsCount;
+  }
+
+  /** At most one prompt, and none while a scan runs. */
+  get prompt(): MapPrompt {
+    const cache = this.cache;
+    if (cache.isScanning) return null;
+    if (cache.hasCompletedFirstScan) return cache.withGpsCount === 0 ? 'noLocation' : null;
+    if (cache.totalCount === 0) return 'notLoaded';
+    return cache.scannedCount < cache.totalCount ? 'paused' : null;
   }
 
   setContext(callbacks: { showToast?: ToastCallback }): void {

@@ -277,6 +277,21 @@ describe('following the scan', () => {
   });
 });
 
+describe('prompt', () => {
+  it('offers to load on a first visit, to continue after an interrupted scan, and says when nothing has a position', async () => {
+    const c = controller();
+    expect(c.prompt).toBe('notLoaded');
+
+    prefs.backend.seed(GpsCacheKeys.totalCount, { t: 'i', v: 40 });
+    await cache.loadFromCache();
+    expect(c.prompt).toBe('paused');
+
+    library.add({ id: 'none', createTime: 1 });
+    await cache.scanAllPhotos();
+    expect(c.prompt).toBe('noLocation');
+  });
+});
+
 describe('view modes', () => {
   it('does nothing for the current mode and centres on the user when back in map mode', async () => {
     const c = controller(location({ fix: { latitude: 31, longitude: 121 } }));
