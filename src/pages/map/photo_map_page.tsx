@@ -20,7 +20,7 @@ import { Toast, ToastType } from '../../widgets/common/toast';
 import { CLUSTER_DETAIL_ROUTE } from './cluster_detail_page';
 import { PhotoMapController, type ToastKind } from './controllers/photo_map_controller';
 import { PHOTO_GRID_ROUTE } from './photo_grid_page';
-import { openPhotoViewer } from './photo_viewer';
+import { openMapPhoto, openPhotoViewer } from './photo_viewer';
 import { LocationCardList } from './widgets/location_card_list';
 import { MapView } from './widgets/map_view';
 import { FloatingButton, MapCountBar, ScanProgressPanel } from './widgets/map_overlays';
@@ -80,12 +80,15 @@ export function PhotoMapPage() {
     }
   };
 
-  const openPhotoDetail = useCallback(async (photo: GpsData) => {
-    const asset = await photoLibraryPort.get().getAssetById(photo.id).catch(() => null);
-    // A photo deleted since it was cached opens nothing.
-    if (!asset || !shown.current) return;
-    await openPhotoViewer({ photos: [asset], initialPhotoId: photo.id });
-  }, []);
+  const openPhotoDetail = useCallback(
+    (photo: GpsData) =>
+      openMapPhoto(photo.id, {
+        lookUp: (id) => photoLibraryPort.get().getAssetById(id),
+        isShown: () => shown.current,
+        open: openPhotoViewer,
+      }),
+    [],
+  );
 
   const openClusterDetail = useCallback(
     (photos: GpsData[]) => {

@@ -24,12 +24,12 @@ export interface PhotoMarkerItem {
   photos(): GpsData[];
 }
 
-interface PointProps {
-  index: number;
-}
-
-interface ClusterProps {
-  /** The smallest cache-order index of the photos in the cluster. */
+/**
+ * A point's place in the visible list, and for a cluster the smallest place
+ * among its photos (its cover). Points carry the same shape, so supercluster
+ * copies only the clusters' properties.
+ */
+interface OrderProps {
   first: number;
 }
 
@@ -70,12 +70,12 @@ export class PhotoClusterer {
 
 export function clusterAt(visible: readonly GpsData[], level: number): PhotoMarkerItem[] {
   if (visible.length === 0) return [];
-  const index = new Supercluster<PointProps, ClusterProps>({
+  const index = new Supercluster<OrderProps, OrderProps>({
     radius: CLUSTER_RADIUS_PX,
     extent: 256,
     minZoom: level,
     maxZoom: level,
-    map: (props) => ({ first: props.index }),
+    map: (props) => props,
     reduce: (into, props) => {
       if (props.first < into.first) into.first = props.first;
     },
@@ -83,7 +83,7 @@ export function clusterAt(visible: readonly GpsData[], level: number): PhotoMark
   index.load(
     visible.map((data, i) => ({
       type: 'Feature' as const,
-      properties: { index: i },
+      properties: { first: i },
       geometry: { type: 'Point' as const, coordinates: [data.latLng.longitude, data.latLng.latitude] },
     })),
   );
@@ -103,13 +103,13 @@ export function clusterAt(visible: readonly GpsData[], level: number): PhotoMark
           uniqueById(
             index
               .getLeaves(clusterId, Infinity)
-              .map((leaf) => leaf.properties.index)
+              .map((leaf) => leaf.properties.first)
               .sort((a, b) => a - b)
               .map((i) => visible[i]),
           ),
       };
     }
-    const photo = visible[(props as PointProps).index];
+    const photo = visible[props.first];
     return { key: `p:${photo.id}`, latLng: photo.latLng, cover: photo, count: 1, photos: () => [photo] };
   });
 }
