@@ -128,8 +128,8 @@ async function clusterFigures(count: number): Promise<void> {
   const clusterer = new PhotoClusterer();
   const everything = { south: 29, west: 119, north: 31, east: 121 };
   const levels = [11, 12, 13, 14, 15, 16, 17, 18, 12.5, 14.2, 16.7];
-  const times: number[] = [];
-  for (let round = 0; round < 2; round++) {
+  const wall: number[] = [];
+  for (let round = 0; round < 3; round++) {
     for (const zoom of levels) {
       // A new clusterer per change, so every level is clustered afresh.
       const fresh = round === 0 ? clusterer : new PhotoClusterer();
@@ -137,15 +137,17 @@ async function clusterFigures(count: number): Promise<void> {
       controller.mapController.report({ center: { latitude: 30.25, longitude: 120.15 }, zoom }, everything);
       controller.onMapEvent({ kind: 'motionEnd' });
       const markers = fresh.markers(controller.visiblePhotos, zoom);
-      const ms = performance.now() - started;
-      if (round === 1) times.push(ms);
+      if (round > 0) wall.push(performance.now() - started);
       if (markers.length === 0) throw new Error('no markers');
     }
   }
-  times.sort((a, b) => a - b);
+  const spread = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`;
+  };
   console.log(
-    `[figure] zoom change with ${count.toLocaleString('en')} positions in view (visible filter + clusters of the new level): ` +
-      `median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms over ${times.length} changes`,
+    `[figure] zoom change with ${count.toLocaleString('en')} positions in view (visible filter + clusters of the new level), ` +
+      `${wall.length} changes over levels 11-18: ${spread(wall)}`,
   );
   controller.dispose();
 }
