@@ -10,6 +10,9 @@ import * as path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST_DIR, '.demo-build.json');
+/** MapLibre GL starts its tile worker from a file of its own, beside the bundle (the web map asks for it there). */
+const MAPLIBRE_WORKER = path.join(ROOT, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs');
+const MAPLIBRE_WORKER_OUT = path.join(DIST_DIR, 'maplibre', 'maplibre-gl-worker.mjs');
 
 export const DEMO_BUILD_ENV: Record<string, string> = {
   EXPO_PUBLIC_API_BASE_URL: '',
@@ -52,6 +55,8 @@ export function buildWeb(): void {
     env: { ...process.env, ...DEMO_BUILD_ENV, CI: process.env.CI ?? '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  fs.mkdirSync(path.dirname(MAPLIBRE_WORKER_OUT), { recursive: true });
+  fs.copyFileSync(MAPLIBRE_WORKER, MAPLIBRE_WORKER_OUT);
   fs.writeFileSync(STAMP, JSON.stringify({ env: DEMO_BUILD_ENV, builtAt: startedAt }));
   console.log(`Web export built in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
 }

@@ -1,9 +1,11 @@
+import { PHOTO_MAP_ROUTE } from '../map/photo_map_page';
+
 /**
  * The routes the "拓展功能" entries push. An entry whose route is null is
- * drawn dimmed and does nothing: the album list and the photo map register
- * their routes in their own modules, and are named here once they exist.
+ * drawn dimmed and does nothing: a screen registers its route in its own
+ * module, and is named here once it exists.
  */
 export const MineEntryRoutes: { photoMap: string | null; albums: string | null } = {
-  photoMap: null,
+  photoMap: PHOTO_MAP_ROUTE,
   albums: null,
 };

@@ -1,6 +1,8 @@
+import * as Location from 'expo-location';
 import * as Sharing from 'expo-sharing';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
+import { AMAP_CHANNEL, amapStandIn } from './amap_stand_in';
 import { channelTable, handlerKey, invokeFallback, SHARE_CHANNEL, type Fallback } from './channel_table';
 import { HostChannelError, type HostArgs, type HostCallHandler, type HostChannels } from './host_channel';
 
@@ -46,6 +48,14 @@ const shareFallback: Fallback = async (method, args) => {
 
 const FALLBACKS: Readonly<Record<string, Fallback>> = {
   [SHARE_CHANNEL]: shareFallback,
+  // Without the host's location SDK, the system's location service answers.
+  [AMAP_CHANNEL]: amapStandIn({
+    ready: async () => (await Location.requestForegroundPermissionsAsync()).granted,
+    locate: async () => {
+      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+  }),
 };
 
 function toFileUri(path: string): string {

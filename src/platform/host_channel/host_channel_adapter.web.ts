@@ -1,4 +1,5 @@
 import { fileSystemPort } from '../file_system';
+import { AMAP_CHANNEL, amapStandIn, type DeviceFix } from './amap_stand_in';
 import { channelTable, invokeFallback, SHARE_CHANNEL, type Fallback } from './channel_table';
 import { HostChannelError, type HostCallHandler, type HostChannels } from './host_channel';
 
@@ -46,8 +47,27 @@ const shareOnWeb: Fallback = async (method, args) => {
   return true;
 };
 
+/** A browser asks the user on the first position request; a refusal or a time-out is no fix. */
+const LOCATE_TIMEOUT_MS = 10_000;
+
+function browserFix(): Promise<DeviceFix | null> {
+  const geolocation = globalThis.navigator?.geolocation;
+  if (!geolocation) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    geolocation.getCurrentPosition(
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      () => resolve(null),
+      { timeout: LOCATE_TIMEOUT_MS, maximumAge: 60_000 },
+    );
+  });
+}
+
 const FALLBACKS: Readonly<Record<string, Fallback>> = {
   [SHARE_CHANNEL]: shareOnWeb,
+  [AMAP_CHANNEL]: amapStandIn({
+    ready: async () => Boolean(globalThis.navigator?.geolocation),
+    locate: browserFix,
+  }),
 };
 
 function fileNameOf(path: string): string {

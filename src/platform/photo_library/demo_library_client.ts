@@ -4,6 +4,7 @@ import type {
   FolderMediaType,
   PhotoLibrary,
   PhotoPermissionState,
+  PhotoPosition,
 } from './photo_library';
 
 /** The part of a fetch answer this client reads (the browser's Response fits). */
@@ -198,6 +199,17 @@ export class DemoLibraryClient implements PhotoLibrary {
   async getAssetById(id: string): Promise<AssetRecord | null> {
     const asset = await this.visibleAsset(id);
     return asset ? this.record(asset) : null;
+  }
+
+  /** The listing carries each photo's position as its EXIF holds it. */
+  async getPositions(ids: readonly string[]): Promise<Map<string, PhotoPosition>> {
+    const wanted = new Set(ids);
+    const positions = new Map<string, PhotoPosition>();
+    for (const asset of await this.visible()) {
+      if (!wanted.has(asset.id) || asset.latitude === null || asset.longitude === null) continue;
+      positions.set(asset.id, { latitude: asset.latitude, longitude: asset.longitude });
+    }
+    return positions;
   }
 
   async getOriginFilePath(id: string): Promise<string | null> {

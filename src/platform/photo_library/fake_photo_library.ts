@@ -4,6 +4,7 @@ import type {
   FolderMediaType,
   PhotoLibrary,
   PhotoPermissionState,
+  PhotoPosition,
 } from './photo_library';
 
 export interface FakeAssetInput extends Partial<AssetRecord> {
@@ -147,6 +148,18 @@ export class FakePhotoLibrary implements PhotoLibrary {
   async getAssetById(id: string): Promise<AssetRecord | null> {
     this.count('getAssetById');
     return this.assets.get(id)?.record ?? null;
+  }
+
+  async getPositions(ids: readonly string[]): Promise<Map<string, PhotoPosition>> {
+    this.count('getPositions');
+    const positions = new Map<string, PhotoPosition>();
+    for (const id of ids) {
+      const record = this.assets.get(id)?.record;
+      if (record && record.latitude !== null && record.longitude !== null) {
+        positions.set(id, { latitude: record.latitude, longitude: record.longitude });
+      }
+    }
+    return positions;
   }
 
   async getOriginFilePath(id: string): Promise<string | null> {

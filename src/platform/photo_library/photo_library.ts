@@ -27,6 +27,12 @@ export interface AssetRecord {
   readonly uri: string;
 }
 
+/** A WGS-84 position as stored in a photo's file. */
+export interface PhotoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** A folder of the library; the whole-library folder has `isAll` and comes first. */
 export interface AssetFolder {
   readonly id: string;
@@ -50,6 +56,12 @@ export interface PhotoLibrary {
 
   /** The asset, or null when it no longer exists. */
   getAssetById(id: string): Promise<AssetRecord | null>;
+  /**
+   * The positions stored in the photos' files, read for a batch at once; a
+   * photo without one, or gone, or unreadable, is absent from the answer.
+   * Fails only when the library cannot be asked at all.
+   */
+  getPositions(ids: readonly string[]): Promise<Map<string, PhotoPosition>>;
   /** Path of the original file (with any embedded video), or null. */
   getOriginFilePath(id: string): Promise<string | null>;
   /** Path of the displayable file, or null. */

@@ -12,9 +12,18 @@ import {
   type AssetMetadata,
   type PermissionResponse,
 } from 'expo-media-library';
+import { getAssetInfoAsync } from 'expo-media-library/legacy';
 
 import { pathFromFileUri } from '../file_system/paths';
-import type { AssetFolder, AssetRecord, AssetType, FolderMediaType, PhotoLibrary, PhotoPermissionState } from './photo_library';
+import type {
+  AssetFolder,
+  AssetRecord,
+  AssetType,
+  FolderMediaType,
+  PhotoLibrary,
+  PhotoPermissionState,
+  PhotoPosition,
+} from './photo_library';
 
 /** The whole-library folder, which the package does not list; named like the system's own. */
 export const ALL_FOLDER_ID = 'isAll';
@@ -109,6 +118,38 @@ async function findAsset(id: string): Promise<Asset | null> {
   }
 }
 
+/**
+ * The legacy API names an asset by its MediaStore row id, which is the last
+ * segment of the content URI the class API uses as its id.
+ */
+export function mediaStoreIdOf(contentUri: string): string | null {
+  const last = contentUri.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  return /^\d+$/.test(last) ? last : null;
+}
+
+function positionOf(location: unknown): PhotoPosition | null {
+  const { latitude, longitude } = (location ?? {}) as { latitude?: unknown; longitude?: unknown };
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+}
+
+/**
+ * Android 11+ hands out a photo's GPS tags only through a URI marked with
+ * MediaStore.setRequireOriginal (and with ACCESS_MEDIA_LOCATION granted);
+ * the class API's getLocation opens the plain URI and reads none. The legacy
+ * asset info reads the tags through the marked URI.
+ */
+async function readPosition(id: string): Promise<PhotoPosition | null> {
+  const rowId = mediaStoreIdOf(id);
+  if (rowId === null) return null;
+  try {
+    const info = await getAssetInfoAsync(rowId, { shouldDownloadFromNetwork: false });
+    return positionOf(info?.location);
+  } catch {
+    // Gone, unreadable, or the media-location permission refused: no position.
+    return null;
+  }
+}
+
 async function filePathOf(id: string): Promise<string | null> {
   const asset = await findAsset(id);
   return asset ? pathFromFileUri(await asset.getUri()) : null;
@@ -158,6 +199,12 @@ export function createPhotoLibrary(): PhotoLibrary {
       // Reading the position needs the media-location permission; without it the photo has none.
       const location = await asset.getLocation().catch(() => null);
       return recordOf({ ...info, filename: info.filename }, location);
+    },
+    async getPositions(ids) {
+      const positions = new Map<string, PhotoPosition>();
+      const read = await Promise.all(ids.map(async (id) => [id, await readPosition(id)] as const));
+      for (const [id, position] of read) if (position) positions.set(id, position);
+      return positions;
     },
     getOriginFilePath: filePathOf,
     getFilePath: filePathOf,

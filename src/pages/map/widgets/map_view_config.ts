@@ -92,3 +92,56 @@ export function tileRequestHeaders(
   const hasUserAgent = Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent');
   return hasUserAgent ? { ...headers } : { ...headers, 'User-Agent': config.userAgent };
 }
+
+/** The photo map's own view of the shared tile layer and its camera limits (zoom in 256 px tiles). */
+export const PHOTO_MAP_OPTIONS = {
+  startCenter: { latitude: 35, longitude: 105 },
+  startZoom: 15,
+  minZoom: 3,
+  maxZoom: 20,
+  /** Shows wherever no tile is drawn. */
+  backgroundColor: '#E0E0E0',
+  tileLayer: { maxZoom: 18, keepBuffer: 5, panBuffer: 2, evictErrorTiles: 'outsideVisibleAreaWithMargin' },
+} as const satisfies {
+  startCenter: { latitude: number; longitude: number };
+  startZoom: number;
+  minZoom: number;
+  maxZoom: number;
+  backgroundColor: string;
+  tileLayer: TileLayerOverrides;
+};
+
+export const PHOTO_MAP_TILE_SOURCE = 'photo-map-tiles';
+
+/**
+ * The photo map's style for MapLibre: the grey background under one raster
+ * layer of the shared tiles. Past the layer's deepest level (18) MapLibre
+ * draws the level-18 tiles scaled up, so zooming on towards 20 keeps a road
+ * map under the markers rather than a blank grey page.
+ */
+export function buildPhotoMapStyle(config: TileLayerConfig = buildTileLayerConfig(PHOTO_MAP_OPTIONS.tileLayer)) {
+  return {
+    version: 8 as const,
+    sources: {
+      [PHOTO_MAP_TILE_SOURCE]: {
+        type: 'raster' as const,
+        tiles: [config.urlTemplate],
+        tileSize: config.tileSize,
+        scheme: 'xyz' as const,
+        minzoom: config.minZoom,
+        maxzoom: Math.min(config.maxZoom, config.maxNativeZoom),
+      },
+    },
+    layers: [
+      { id: 'background', type: 'background' as const, paint: { 'background-color': PHOTO_MAP_OPTIONS.backgroundColor } },
+      {
+        id: 'tiles',
+        type: 'raster' as const,
+        source: PHOTO_MAP_TILE_SOURCE,
+        paint: { 'raster-fade-duration': config.fadeInDurationMs },
+      },
+    ],
+  };
+}
+
+export type PhotoMapStyle = ReturnType<typeof buildPhotoMapStyle>;

@@ -1,3 +1,5 @@
+import { GpsCacheService } from '../../../services/gps_cache/gps_cache_service';
+
 /**
  * A background scan whose results live under the cleared cache keys (the
  * photo map's location scan, the similar-photo scan). Cache clearing names it
@@ -24,23 +26,15 @@ export interface CacheScanOwner {
 }
 
 /**
- * The scan owners cache clearing knows, in registration order (the photo
- * map's scan first, then the similar-photo scan). Each service registers
- * itself once when it is created and keeps the handle for the rest of the run.
+ * The photo map's location scan. A reset stops it, waits until nothing it
+ * began can store anything more, and empties the cache in memory and in store.
  */
-export class CacheScanOwners {
-  private owners: CacheScanOwner[] = [];
+export const mapScanOwner: CacheScanOwner = {
+  name: '照片地图',
+  stopMessage: '正在停止照片地图加载...',
+  isScanning: () => GpsCacheService.instance.isScanning,
+  stop: () => GpsCacheService.instance.resetScanState(),
+};
 
-  register(owner: CacheScanOwner): () => void {
-    if (!this.owners.includes(owner)) this.owners = [...this.owners, owner];
-    return () => {
-      this.owners = this.owners.filter((o) => o !== owner);
-    };
-  }
-
-  list(): readonly CacheScanOwner[] {
-    return this.owners;
-  }
-}
-
-export const cacheScanOwners = new CacheScanOwners();
+/** The scans cache clearing knows, in the order the warning names them. */
+export const cacheScanOwners: readonly CacheScanOwner[] = [mapScanOwner];

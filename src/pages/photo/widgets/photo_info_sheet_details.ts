@@ -9,6 +9,7 @@ import { format } from 'date-fns';
 import { backgroundWorkerPort } from '../../../platform/background_worker';
 import { type FileSystem, fileSystemPort } from '../../../platform/file_system';
 import { type AssetRecord, type PhotoLibrary, photoLibraryPort } from '../../../platform/photo_library';
+import { project, TILE_SIZE } from '../../../utils/web_mercator';
 
 /** Make and Model sit in the EXIF block near the start; no pixel is decoded. */
 export const EXIF_HEAD_BYTES = 65_536;
@@ -102,7 +103,6 @@ export function formatCoordinates(latitude: number, longitude: number): string {
 }
 
 export const STATIC_MAP_ZOOM = 15;
-const TILE_SIZE = 256;
 
 export interface PlacedTile {
   x: number;
@@ -117,10 +117,7 @@ export interface PlacedTile {
  * position at `zoom`, placed so the position lies at the view's centre.
  */
 export function staticMapTiles(latitude: number, longitude: number, zoom: number, width: number, height: number): PlacedTile[] {
-  const scale = TILE_SIZE * 2 ** zoom;
-  const sin = Math.sin((Math.max(-85.0511, Math.min(85.0511, latitude)) * Math.PI) / 180);
-  const px = ((longitude + 180) / 360) * scale;
-  const py = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  const { x: px, y: py } = project({ latitude, longitude }, zoom);
   const originX = px - width / 2;
   const originY = py - height / 2;
   const count = 2 ** zoom;

@@ -75,6 +75,13 @@ describe('DemoLibraryClient', () => {
     expect(await client.getFilePath(asset.id)).toBe(asset.path);
   });
 
+  it('reads the positions of a batch from the listing, leaving out photos without one', async () => {
+    const located = images().find((a) => a.latitude !== null)!;
+    const unlocated = images().find((a) => a.latitude === null)!;
+    const positions = await client.getPositions([located.id, unlocated.id, 'no-such-photo']);
+    expect([...positions]).toEqual([[located.id, { latitude: located.latitude, longitude: located.longitude }]]);
+  });
+
   it('fetches original and thumbnail bytes', async () => {
     const asset = images().find((a) => a.traits.motionPhoto)!;
     const original = await client.getOriginBytes(asset.id);

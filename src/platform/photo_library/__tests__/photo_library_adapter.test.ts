@@ -126,6 +126,18 @@ jest.mock('expo-media-library', () => {
   };
 });
 
+/** Legacy asset info by MediaStore row id: a position, none, or a failure. */
+const mockAssetInfo = new Map<string, { location?: unknown } | Error | null>();
+const mockInfoCalls: string[] = [];
+jest.mock('expo-media-library/legacy', () => ({
+  getAssetInfoAsync: jest.fn(async (rowId: string) => {
+    mockInfoCalls.push(rowId);
+    const answer = mockAssetInfo.get(rowId);
+    if (answer instanceof Error) throw answer;
+    return answer ?? null;
+  }),
+}));
+
 const mockResize = jest.fn();
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -225,5 +237,26 @@ describe('the expo-media-library photo library', () => {
     expect(mockResize).toHaveBeenLastCalledWith({ width: 400, height: 300 });
     expect(mockDeletedFiles).toContain('file:///cache/thumb.jpg');
     expect(await library.getThumbnailBytes('content://9', 100, 100, 50)).toBeNull();
+  });
+
+  it('reads positions through the legacy asset info by row id, a failure or gap counting as none', async () => {
+    const library = createPhotoLibrary();
+    mockInfoCalls.length = 0;
+    mockAssetInfo.clear();
+    mockAssetInfo.set('11', { location: { latitude: 30.27, longitude: 120.15 } });
+    mockAssetInfo.set('12', { location: null });
+    mockAssetInfo.set('13', new Error('Cannot access ExifInterface because of missing ACCESS_MEDIA_LOCATION permission'));
+    mockAssetInfo.set('14', { location: { latitude: '30', longitude: 120 } });
+    const ids = [
+      'content://media/external/images/media/11',
+      'content://media/external_primary/images/media/12',
+      'content://media/external/images/media/13',
+      'content://media/external/images/media/14',
+      'content://media/external/images/media/15',
+      'not-a-content-uri',
+    ];
+    const positions = await library.getPositions(ids);
+    expect([...positions]).toEqual([[ids[0], { latitude: 30.27, longitude: 120.15 }]]);
+    expect(mockInfoCalls.sort()).toEqual(['11', '12', '13', '14', '15']);
   });
 });

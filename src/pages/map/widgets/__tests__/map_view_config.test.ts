@@ -1,4 +1,4 @@
-import { buildTileLayerConfig, tileRequestHeaders, tileUrl } from '../map_view_config';
+import { buildPhotoMapStyle, buildTileLayerConfig, PHOTO_MAP_OPTIONS, PHOTO_MAP_TILE_SOURCE, tileRequestHeaders, tileUrl } from '../map_view_config';
 
 describe('tile layer configuration', () => {
   it('requests every tile from the first host with the fixed path and query', () => {
@@ -37,5 +37,27 @@ describe('tile layer configuration', () => {
 
   it('keeps a configured scheme for a local stand-in server', () => {
     expect(buildTileLayerConfig({}, 'http://127.0.0.1:8081/').urlTemplate.startsWith('http://127.0.0.1:8081/appmaptile?')).toBe(true);
+  });
+});
+
+describe('the photo map style', () => {
+  const style = buildPhotoMapStyle(buildTileLayerConfig(PHOTO_MAP_OPTIONS.tileLayer, '/demo/tiles'));
+
+  it('draws the shared tiles over the grey background, fading in over 100 ms', () => {
+    expect(style.layers.map((l) => l.id)).toEqual(['background', 'tiles']);
+    expect(style.layers[0].paint).toEqual({ 'background-color': '#E0E0E0' });
+    expect(style.sources[PHOTO_MAP_TILE_SOURCE]).toMatchObject({
+      tiles: ['/demo/tiles/appmaptile?lang=zh_cn&size=1&scale=2&style=8&x={x}&y={y}&z={z}'],
+      tileSize: 256,
+      scheme: 'xyz',
+    });
+    expect(style.layers[1].paint).toEqual({ 'raster-fade-duration': 100 });
+  });
+
+  it('fetches tiles up to level 18 and scales them up beyond it, up to the map limit of 20', () => {
+    expect(style.sources[PHOTO_MAP_TILE_SOURCE].maxzoom).toBe(18);
+    // A layer zoom limit would leave only the background from 18.5 on.
+    expect(style.layers[1]).not.toHaveProperty('maxzoom');
+    expect(PHOTO_MAP_OPTIONS.maxZoom).toBe(20);
   });
 });

@@ -1,0 +1,87 @@
+/**
+ * Figures of the photo map, printed rather than asserted: with a demo library
+ * of 3,500 photos (about 2,000 located) already scanned, the time from the tap
+ * on "照片地图" to the first tile answered and to the first marker on screen.
+ */
+import * as path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { generateLibrary } from '../../dev/library/generate_library';
+import { startDemoServer } from '../../dev/server/demo_server';
+import { launchChromium, newPhonePage, registerAccount } from '../support';
+import { ROOT } from '../support/demo';
+
+const LIBRARY_SIZE = 3500;
+const RUNS = 4;
+const MARKER = '[data-testid^="cluster-marker-"], [data-testid^="photo-marker-"]';
+const closers: (() => Promise<void>)[] = [];
+after(async () => {
+  for (const close of closers.reverse()) await close();
+});
+
+async function largeDemoUrl(): Promise<string> {
+  const libraryDir = path.join(ROOT, 'dev', 'out', 'e2e', `library_${LIBRARY_SIZE}`);
+  await generateLibrary({ outDir: libraryDir, count: LIBRARY_SIZE });
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir: path.join(ROOT, 'dist'), libraryDir, log: () => {} });
+  closers.push(() => server.close());
+  return server.url;
+}
+
+/** Milliseconds from the tap on the mine page's row to the first tile answer and the first marker. */
+async function openMapTimed(page: Page): Promise<{ tile: number; marker: number }> {
+  let firstTile = 0;
+  const onResponse = (response: { url(): string }) => {
+    if (firstTile === 0 && response.url().includes('/demo/tiles/')) firstTile = Date.now();
+  };
+  page.on('response', onResponse);
+  const started = Date.now();
+  await page.getByTestId('mine-entry-map').click();
+  await page.locator(MARKER).first().waitFor({ timeout: 30_000 });
+  const marker = Date.now() - started;
+  while (firstTile === 0 && Date.now() - started < 30_000) await page.waitForTimeout(10);
+  page.off('response', onResponse);
+  return { tile: firstTile - started, marker };
+}
+
+test('photo map figures: first paint of an already scanned library of 3,500 photos', { timeout: 900_000 }, async () => {
+  const browser = await launchChromium();
+  closers.push(() => browser.close());
+  const url = await largeDemoUrl();
+  const listing = (await (await fetch(`${url}/demo/library`)).json()) as { assets: { type: string; latitude: number | null }[] };
+  const located = listing.assets.filter((a) => a.type === 'image' && a.latitude !== null).length;
+
+  const { page, context } = await newPhonePage(browser, url);
+  closers.push(() => context.close());
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+  const { token } = await registerAccount(url);
+  await page.evaluate((t) => {
+    localStorage.setItem('kelvora.secure:auth_token', t);
+    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
+  }, token);
+  await page.reload();
+  await page.getByTestId('nav-tab-2').click({ timeout: 30_000 });
+
+  // The first visit scans the library.
+  const scanStarted = Date.now();
+  await page.getByTestId('mine-entry-map').click();
+  await page.getByRole('button', { name: '加载照片' }).click();
+  await page.getByTestId('map-scan-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  console.log(`[figure] first scan of ${listing.assets.length} assets (${located} located) in the browser: ${Date.now() - scanStarted} ms`);
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  const tiles: number[] = [];
+  const markers: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { tile, marker } = await openMapTimed(page);
+    tiles.push(tile);
+    markers.push(marker);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForTimeout(800);
+  }
+  console.log(`[figure] tap on 照片地图 to the first tile answered: ${tiles.join(', ')} ms`);
+  console.log(`[figure] tap on 照片地图 to the first marker on screen: ${markers.join(', ')} ms (target 2000 ms)`);
+});
