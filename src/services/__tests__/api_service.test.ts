@@ -5,7 +5,7 @@ import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStoragePort } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { AppLogger, type LogTagOrOptions } from '../../utils/app_logger';
-import { ApiResponse, ApiService, REQUEST_TIMEOUT_MS } from '../api_service';
+import { ApiResponse, ApiService, MAX_ANSWER_CHARS, REQUEST_TIMEOUT_MS } from '../api_service';
 import { DeviceLogoutListener } from '../device_logout_listener';
 import { ScriptedServer, type Script } from '../http/testing/scripted_server';
 import { StorageService } from '../storage_service';
@@ -160,6 +160,23 @@ describe('ApiService requests', () => {
     jest.advanceTimersByTime(1);
     await expect(pending).resolves.toEqual(ApiResponse.failure(TEXTS.timeout));
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it.each([
+    ['a 20 MB success answer', 200],
+    ['a 20 MB error answer', 500],
+  ])('%s is refused with a clear failure instead of being read and parsed', async (_label, status) => {
+    const huge = JSON.stringify({ success: true, message: 'ok', data: 'x'.repeat(20 * 1024 * 1024) });
+    await start(() => ({ status, text: huge, contentType: 'application/json' }));
+    const response = await api().get('/auth/me');
+    expect(response).toEqual(ApiResponse.failure('服务器返回的数据过大'));
+    expect(printed.some((l) => l.includes(`answer larger than ${MAX_ANSWER_CHARS} characters refused`))).toBe(true);
+  });
+
+  it('an answer just under the size limit is read as usual', async () => {
+    const data = 'y'.repeat(MAX_ANSWER_CHARS - 100);
+    await start(() => ({ json: { success: true, message: 'ok', data } }));
+    await expect(api().get('/auth/me')).resolves.toEqual(new ApiResponse(true, 'ok', data));
   });
 
   it('upload sends the fields and the avatar as a multipart PUT to /user/profile', async () => {
