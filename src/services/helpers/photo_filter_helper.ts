@@ -9,11 +9,16 @@ export interface LiveStatusSource {
   isLivePhoto(asset: AssetRecord): Promise<boolean>;
 }
 
-export type IdSet = ReadonlySet<string> | null | undefined;
+/** What the filters ask of a set of ids; a set, or a view that combines several. */
+export interface IdLookup {
+  has(id: string): boolean;
+}
+
+export type IdSet = IdLookup | null | undefined;
 
 export interface CategoryFilterOptions {
   excludeIds?: IdSet;
-  screenshotIds?: IdSet;
+  screenshotIds?: ReadonlySet<string> | null;
 }
 
 /**
@@ -70,7 +75,7 @@ export class PhotoFilterHelper {
     asset: AssetRecord,
     category: PhotoCategory,
     live: LiveStatusSource,
-    screenshotIds?: IdSet,
+    screenshotIds?: ReadonlySet<string> | null,
   ): Promise<boolean> {
     if (asset.type !== 'image') return false;
     switch (category) {
