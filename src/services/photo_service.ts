@@ -10,6 +10,7 @@ import { SystemAlbumNames } from './album/system_album_names';
 import { CacheManager, TIMED_CACHE_VALIDITY_MS } from './cache_manager';
 import { PhotoFilterHelper, type IdSet, type LiveStatusSource } from './helpers/photo_filter_helper';
 import { PhotoSortHelper } from './helpers/photo_sort_helper';
+import { drawPhotos } from './helpers/round_draw';
 import { LivePhotoService } from './live_photo_service';
 import { timerDelay, type Delay } from './photo/delay';
 import {
@@ -185,10 +186,11 @@ export class PhotoService {
     const all = await this.loadAllPhotosToCache();
     if (all.length === 0) return [];
     const screenshotIds = await this.getScreenshotIds();
-    const result =
-      category === PhotoCategory.live
-        ? await this.liveDetector.detectLivePhotosProgressively(all, excludeIds, onMorePhotosFound, order, count)
-        : PhotoFilterHelper.filterByCategorySync(all, category, this.live(), { excludeIds, screenshotIds });
+    if (category !== PhotoCategory.live) {
+      const accepts = PhotoFilterHelper.categoryTest(category, this.live(), { excludeIds, screenshotIds });
+      return accepts ? drawPhotos(all, count, order, accepts) : [];
+    }
+    const result = await this.liveDetector.detectLivePhotosProgressively(all, excludeIds, onMorePhotosFound, order, count);
     PhotoSortHelper.sortPhotos(result, order);
     return result.slice(0, Math.max(0, count));
   }

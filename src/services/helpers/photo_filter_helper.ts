@@ -21,6 +21,10 @@ export interface CategoryFilterOptions {
   screenshotIds?: ReadonlySet<string> | null;
 }
 
+function imageNotExcluded(excludeIds: IdSet): (asset: AssetRecord) => boolean {
+  return (a) => a.type === 'image' && !excludeIds?.has(a.id);
+}
+
 /**
  * Which photo belongs to which category. The list filters read the cached live
  * status only: they run over the whole library and must never wait on a
@@ -43,31 +47,43 @@ export class PhotoFilterHelper {
     assets: readonly AssetRecord[],
     category: PhotoCategory,
     live: Pick<LiveStatusSource, 'getCachedStatus'>,
-    { excludeIds, screenshotIds }: CategoryFilterOptions = {},
+    options: CategoryFilterOptions = {},
   ): AssetRecord[] {
+    const accepts = PhotoFilterHelper.categoryTest(category, live, options);
+    return accepts ? assets.filter(accepts) : [];
+  }
+
+  /**
+   * The rule of the list filters for one photo, for callers that look at a
+   * few photos of a list instead of filtering all of it; null when no photo
+   * can pass (the screenshot category without screenshot ids).
+   */
+  static categoryTest(
+    category: PhotoCategory,
+    live: Pick<LiveStatusSource, 'getCachedStatus'>,
+    { excludeIds, screenshotIds }: CategoryFilterOptions = {},
+  ): ((asset: AssetRecord) => boolean) | null {
     switch (category) {
       case PhotoCategory.all:
-        return PhotoFilterHelper.filterByType(assets, excludeIds);
+        return imageNotExcluded(excludeIds);
       case PhotoCategory.photo:
-        return assets.filter(
-          (a) =>
-            a.type === 'image' &&
-            !excludeIds?.has(a.id) &&
-            !screenshotIds?.has(a.id) &&
-            live.getCachedStatus(a.id) !== true,
-        );
+        return (a) =>
+          a.type === 'image' &&
+          !excludeIds?.has(a.id) &&
+          !screenshotIds?.has(a.id) &&
+          live.getCachedStatus(a.id) !== true;
       case PhotoCategory.live:
-        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true);
+        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true;
       case PhotoCategory.screenshot:
-        if (!screenshotIds || screenshotIds.size === 0) return [];
-        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id));
+        if (!screenshotIds || screenshotIds.size === 0) return null;
+        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id);
       default:
-        return [];
+        return null;
     }
   }
 
   static filterByType(assets: readonly AssetRecord[], excludeIds?: IdSet): AssetRecord[] {
-    return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id));
+    return assets.filter(imageNotExcluded(excludeIds));
   }
 
   /** Whether one photo belongs to the category; examines its live status when needed. */
