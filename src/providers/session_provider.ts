@@ -6,7 +6,7 @@ import { AlbumService } from '../services/album/album_service';
 import { LivePhotoService } from '../services/live_photo_service';
 import { PhotoService } from '../services/photo_service';
 import { timerDelay } from '../services/photo/delay';
-import type { IdLookup } from '../services/helpers/photo_filter_helper';
+import type { ExclusionSet, IdLookup } from '../services/helpers/photo_filter_helper';
 import type { LiveDetectionStop } from '../services/photo/detectors/live_photo_detector';
 import { AppLogger } from '../utils/app_logger';
 import type { TrashProvider } from './trash_provider';
@@ -49,7 +49,7 @@ export function clampRoundCount(count: number): number {
  * out before the round is cut to its count, so a round right after a deletion
  * is still full.
  */
-function roundExclusion(excludeIds: ReadonlySet<string>, trash: RoundTrash): IdLookup {
+function roundExclusion(excludeIds: ExclusionSet, trash: RoundTrash): IdLookup {
   return { has: (id) => excludeIds.has(id) || trash.isPermanentlyDeleted(id) };
 }
 
@@ -126,7 +126,7 @@ export class SessionProvider extends ChangeNotifier {
   async generateSessionWithCategory(
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     trash: RoundTrash,
@@ -190,7 +190,7 @@ export class SessionProvider extends ChangeNotifier {
     albumIds: readonly string[],
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     trash: RoundTrash,
@@ -300,7 +300,7 @@ export class SessionProvider extends ChangeNotifier {
   private beginRequest(
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     order: BrowseOrder,
     trash: RoundTrash,
   ): RoundRequest {

@@ -16,6 +16,9 @@ export interface IdLookup {
 
 export type IdSet = IdLookup | null | undefined;
 
+/** The ids a round leaves out, with their number for the log. */
+export type ExclusionSet = IdLookup & { readonly size: number };
+
 export interface CategoryFilterOptions {
   excludeIds?: IdSet;
   screenshotIds?: ReadonlySet<string> | null;
