@@ -82,7 +82,10 @@ export function sideBySide(node: readonly Figure[], hermes: readonly Figure[] | 
   for (const name of names) {
     const n = node.find((f) => f.name === name);
     const h = hermes?.find((f) => f.name === name);
-    const notes = [n?.note && `Node: ${n.note}`, h?.note && `Hermes: ${h.note}`].filter(Boolean).join('; ');
+    const notes =
+      n?.note === h?.note || !h?.note
+        ? (n?.note ?? '')
+        : [n?.note && `Node: ${n.note}`, `Hermes: ${h.note}`].filter(Boolean).join('; ');
     rows.push(
       `${name.padEnd(width)}  ${shown(n).padStart(14)}  ${(hermes ? shown(h) : 'not run').padStart(14)}` +
         (notes ? `  (${notes})` : ''),

@@ -36,6 +36,7 @@ if (typeof globalThis.setImmediate !== 'function') globalThis.setImmediate = fun
 if (typeof globalThis.queueMicrotask !== 'function') globalThis.queueMicrotask = function (fn) { Promise.resolve().then(fn); };
 if (typeof globalThis.console !== 'object') globalThis.console = { log: function () {}, warn: function () {}, error: function (e) { print(String(e)); } };
 if (typeof globalThis.performance !== 'object') globalThis.performance = { now: globalThis.benchNow };
+if (typeof globalThis.process !== 'object') globalThis.process = { env: {}, nextTick: function (fn) { Promise.resolve().then(fn); } };
 `;
 
 /** Lines the generated caller prints when the called function has settled. */
@@ -68,8 +69,14 @@ export function bundleForHermes(entry: string, options: HermesOptions = {}): str
     format: 'iife',
     platform: 'neutral',
     mainFields: ['module', 'main'],
+    // Packages with a Node build and a phone or browser one (axios) give the latter, as Metro does.
+    conditions: ['react-native', 'browser'],
     target: 'es2019',
+    // The engine parses neither; esbuild lowers them to generators and promises.
+    supported: { 'async-generator': false, 'for-await': false },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    // The platform ports load their adapters on first use; a bench puts fakes in their place.
+    external: ['./*_adapter'],
     logLevel: 'error',
   });
   const code = built.outputFiles[0].text;
