@@ -6,8 +6,8 @@ import { useWatchHolder } from '../core/state/registry_context';
 import { AppNavigator } from '../navigation';
 import { AppColors, white } from '../theme/app_colors';
 import { IOSButton } from '../widgets/common/ios_button';
-import { HISTORY_PAGE_ROUTE } from './history_page';
-import { TRASH_BIN_ROUTE } from './photo/trash_bin_page';
+import { HISTORY_PAGE_ROUTE } from './history_page_route';
+import { TRASH_BIN_ROUTE } from './photo/trash_bin_route';
 
 /**
  * The "mine" tab. For now it holds the ways to the viewing history and the
