@@ -10,8 +10,6 @@
  * Run with `npx tsx bench/roaming.bench.ts`.
  */
 import type { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
-import { FakePreferences } from '../src/platform/preferences/fake_preferences';
-import { HISTORY_KEY } from '../src/providers/history_provider';
 import { figuresInNode, figuresOf, settle, sideBySide } from './hermes/bench_host';
 import { runInHermes } from './hermes/hermes_bundle';
 import {
@@ -20,8 +18,8 @@ import {
   LIBRARY_SIZE,
   reviewedState,
   roamingCore,
-  roamingState,
   ROUND_SIZE,
+  swipeState,
 } from './roaming_core';
 
 const ROUNDS = 30;
@@ -55,21 +53,7 @@ async function benchRounds(library: FakePhotoLibrary): Promise<string> {
 }
 
 async function benchSwipes(library: FakePhotoLibrary, historySize: number): Promise<string> {
-  const prefs = new FakePreferences();
-  // Ids of photos viewed long ago; the swiped photos are library photos not among them.
-  const history = Array.from({ length: historySize }, (_, i) => `viewed_${i}`);
-  prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
-  // Under limited access the history keeps ids the library does not show, as these are.
-  library.permission = 'limited';
-  const app = roamingState(library, prefs);
-  await app.historyProvider.load();
-  await app.trashProvider.load();
-  await app.settingsProvider.load();
-  await app.statsService.load();
-  await settle();
-  // Validation of the old ids is not part of a swipe.
-  await app.historyProvider.validateAndUpdateCount();
-  await app.trashProvider.updateValidCount();
+  const { app, prefs } = await swipeState(library, historySize);
 
   const photos = (await library.getAssetRange('isAll', 0, SWIPES * 2)).slice(SWIPES);
   // Warm-up swipe, not counted.

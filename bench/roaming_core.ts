@@ -156,13 +156,20 @@ async function roundFigures(library: FakePhotoLibrary): Promise<void> {
   app.dispose();
 }
 
-async function swipeFigures(library: FakePhotoLibrary, historySize: number): Promise<void> {
+/**
+ * A roaming state whose history holds `historySize` ids of photos viewed long
+ * ago, loaded and validated; the library is put under limited access (which
+ * keeps such ids) until the caller sets it back.
+ */
+export async function swipeState(
+  library: FakePhotoLibrary,
+  historySize: number,
+): Promise<{ app: AppProvider; prefs: FakePreferences }> {
   const prefs = new FakePreferences();
-  // Ids of photos viewed long ago; the swiped photos are library photos not among them.
+  // The swiped photos are library photos, none of them among these.
   const history: string[] = [];
   for (let i = 0; i < historySize; i++) history.push(`viewed_${i}`);
   prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
-  // Under limited access the history keeps ids the library does not show, as these are.
   library.permission = 'limited';
   const app = roamingState(library, prefs);
   await app.historyProvider.load();
@@ -170,8 +177,14 @@ async function swipeFigures(library: FakePhotoLibrary, historySize: number): Pro
   await app.settingsProvider.load();
   await app.statsService.load();
   await settle();
+  // Validation of the old ids is not part of a swipe.
   await app.historyProvider.validateAndUpdateCount();
   await app.trashProvider.updateValidCount();
+  return { app, prefs };
+}
+
+async function swipeFigures(library: FakePhotoLibrary, historySize: number): Promise<void> {
+  const { app } = await swipeState(library, historySize);
 
   const photos = (await library.getAssetRange('isAll', 0, SWIPES * 2)).slice(SWIPES);
   await app.handleSwipe(photos[0], true);
