@@ -224,6 +224,19 @@ describe('ApiService 401 handling', () => {
     expect(printed.some((l) => l.includes('Non-critical API failed, keeping auth'))).toBe(true);
   });
 
+  it.each(['/auth/login', '/auth/logout'])(
+    'a 401 on %s is passed on without a retry: it says nothing of a token to recover',
+    async (path) => {
+      await signIn();
+      await start(() => unauthorized('用户名或密码错误'));
+      await expect(api().post(path, { phone: '13800138000', password: PASSWORD })).resolves.toEqual(
+        ApiResponse.failure('用户名或密码错误'),
+      );
+      expect(server.requests).toHaveLength(1);
+      expect(authCleared).not.toHaveBeenCalled();
+    },
+  );
+
   it('a refused token is retried once, and a successful retry answers normally', async () => {
     await signIn();
     await start((_req, index) => (index === 0 ? unauthorized() : ok({ id: 42 })));
