@@ -32,6 +32,11 @@ const EXPECTED: Expectation[] = [
     pattern: /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
     what: 'the dark interface style (expo-system-ui)',
   },
+  {
+    file: 'app/src/main/res/values/colors.xml',
+    pattern: /<color name="activityBackground">#000000<\/color>/,
+    what: 'the black window background (expo-system-ui)',
+  },
   { file: 'app/src/main/AndroidManifest.xml', pattern: /android:screenOrientation="portrait"/, what: 'portrait only' },
   { file: 'app/build.gradle', pattern: /applicationId ['"]com\.quorvane\.kelvora['"]/, what: 'the application id' },
   {
