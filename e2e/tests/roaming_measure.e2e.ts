@@ -107,6 +107,8 @@ test('roaming figures: load to first card and fly-out frame rate', { timeout: 30
   const fps = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
   console.log(`[figure] fly-out: ${frames.length} frames in ${span.toFixed(0)} ms = ${fps.toFixed(1)} fps (target 55)`);
 
+  // The first page keeps roaming in the background otherwise, taking the CPU from the loads below.
+  await page.context().close();
   const largeUrl = await largeDemoUrl();
   const loads: { ms: number; outsideMs: number }[] = [];
   for (let run = 0; run < LARGE_LOADS; run++) {
