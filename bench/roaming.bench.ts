@@ -3,98 +3,35 @@
  * - the CPU time of drawing one round of 10 with 20,000 photos reviewed;
  * - one swipe up with its history, pending box, undo and statistics updates,
  *   at history sizes 0, 10,000 and 100,000: the part on the path that moves
- *   the card, and the whole of it including the stores' serialisation.
+ *   the card, and the whole of it including the stores' serialisation;
+ * - then the same figures from `roaming_core.ts` in wall-clock time, in Node
+ *   and under the Hermes command-line engine, side by side, with the rounds'
+ *   whole-list way as the baseline.
  * Run with `npx tsx bench/roaming.bench.ts`.
  */
-import { photoLibraryPort } from '../src/platform/photo_library';
-import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
-import { preferencesPort } from '../src/platform/preferences';
-import { FakePreferences } from '../src/platform/preferences/fake_preferences';
-import { AppProvider } from '../src/providers/app_provider';
-import { HISTORY_KEY, HistoryProvider } from '../src/providers/history_provider';
-import { SessionProvider } from '../src/providers/session_provider';
-import { SettingsProvider } from '../src/providers/settings_provider';
-import { FakeLiveStatus } from '../src/providers/testing/fake_live_status';
-import { TRASH_KEY, TrashProvider } from '../src/providers/trash_provider';
-import { zeroDelay } from '../src/services/photo/delay';
-import { PhotoDeletionService } from '../src/services/photo_deletion_service';
-import { PhotoService } from '../src/services/photo_service';
-import { StatsService } from '../src/services/stats_service';
-import { CacheCoordinator } from '../src/utils/cache_coordinator';
+import type { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
+import { figuresInNode, figuresOf, settle, sideBySide } from './hermes/bench_host';
+import { runInHermes } from './hermes/hermes_bundle';
+import {
+  buildLibrary,
+  HISTORY_SIZES,
+  LIBRARY_SIZE,
+  reviewedState,
+  roamingCore,
+  ROUND_SIZE,
+  swipeState,
+} from './roaming_core';
 
-const LIBRARY_SIZE = 50_000;
-const REVIEWED_IN_HISTORY = 19_000;
-const REVIEWED_PENDING = 1_000;
-const ROUND_SIZE = 10;
 const ROUNDS = 30;
-const HISTORY_SIZES = [0, 10_000, 100_000];
 const SWIPES = 40;
-
-const noPause = () => Promise.resolve();
-
-const photoId = (i: number) => `photo_${i}`;
-
-function buildLibrary(): FakePhotoLibrary {
-  const library = new FakePhotoLibrary();
-  for (let i = 0; i < LIBRARY_SIZE; i++) library.add({ id: photoId(i), createTime: 1_600_000_000 + i });
-  return library;
-}
 
 function cpuMs(since: NodeJS.CpuUsage): number {
   const used = process.cpuUsage(since);
   return (used.user + used.system) / 1000;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-function roamingState(library: FakePhotoLibrary, prefs: FakePreferences): AppProvider {
-  preferencesPort.override(prefs);
-  photoLibraryPort.override(library);
-  PhotoDeletionService.resetForTests({ library: () => library });
-  StatsService.resetForTests();
-  const live = new FakeLiveStatus();
-  const photoService = () =>
-    new PhotoService({
-      library: () => library,
-      live: () => live,
-      delay: zeroDelay,
-      coordinator: new CacheCoordinator(),
-      albumPhotos: { getAlbumPhotos: async () => [] },
-    });
-  return new AppProvider({
-    photoService: photoService(),
-    deletionService: PhotoDeletionService.instance,
-    sessionProvider: new SessionProvider({
-      photoService: photoService(),
-      livePhotoService: live,
-      delay: noPause,
-    }),
-    historyProvider: new HistoryProvider(),
-    trashProvider: new TrashProvider({
-      deletion: PhotoDeletionService.instance,
-      library: () => library,
-      pause: noPause,
-    }),
-    settingsProvider: new SettingsProvider(),
-  });
-}
-
 async function benchRounds(library: FakePhotoLibrary): Promise<string> {
-  const prefs = new FakePreferences();
-  const history: string[] = [];
-  for (let i = 0; i < REVIEWED_IN_HISTORY; i++) history.push(photoId(i * 2));
-  const pending: string[] = [];
-  for (let i = 0; i < REVIEWED_PENDING; i++) pending.push(photoId(i * 2 + 1));
-  prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
-  prefs.backend.seed(TRASH_KEY, { t: 'l', v: pending });
-  const app = roamingState(library, prefs);
-  await app.initSystemInfo();
-  await app.historyProvider.validateAndUpdateCount();
-  await app.trashProvider.updateValidCount();
-  await settle();
-
+  const app = await reviewedState(library);
   const reviewed = new Set([...app.historyIds, ...app.pendingTrashIds]);
   const times: number[] = [];
   let leaked = 0;
@@ -116,21 +53,7 @@ async function benchRounds(library: FakePhotoLibrary): Promise<string> {
 }
 
 async function benchSwipes(library: FakePhotoLibrary, historySize: number): Promise<string> {
-  const prefs = new FakePreferences();
-  // Ids of photos viewed long ago; the swiped photos are library photos not among them.
-  const history = Array.from({ length: historySize }, (_, i) => `viewed_${i}`);
-  prefs.backend.seed(HISTORY_KEY, { t: 'l', v: history });
-  // Under limited access the history keeps ids the library does not show, as these are.
-  library.permission = 'limited';
-  const app = roamingState(library, prefs);
-  await app.historyProvider.load();
-  await app.trashProvider.load();
-  await app.settingsProvider.load();
-  await app.statsService.load();
-  await settle();
-  // Validation of the old ids is not part of a swipe.
-  await app.historyProvider.validateAndUpdateCount();
-  await app.trashProvider.updateValidCount();
+  const { app, prefs } = await swipeState(library, historySize);
 
   const photos = (await library.getAssetRange('isAll', 0, SWIPES * 2)).slice(SWIPES);
   // Warm-up swipe, not counted.
@@ -188,8 +111,15 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   rows.push(await benchRounds(library));
   for (const size of HISTORY_SIZES) rows.push(await benchSwipes(library, size));
+  const node = await figuresInNode(roamingCore);
   console.log = print;
   for (const row of rows) print(row);
+
+  print('\nWall-clock figures of bench/roaming_core.ts, Node beside the Hermes command-line engine:');
+  const hermes = runInHermes('bench/roaming_core.ts', 600_000, { call: 'roamingCore' });
+  if (hermes && !hermes.ok) print(`Hermes run failed: ${hermes.error}`);
+  if (!hermes) print('(hermes-engine-cli is not installed: Node only)');
+  for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) print(row);
 }
 
 main().then(

@@ -6,6 +6,10 @@
  * lowered with Babel to what that engine parses (it has no classes and no
  * async functions). Inside, `print` writes a line, and `globalThis.benchNow()`
  * answers milliseconds (Date.now: the engine has no finer clock).
+ *
+ * With `call`, the bundle runs that exported function of the entry instead of
+ * the entry's top level (a bench core imported by its Node bench, too), waits
+ * for the promise it may answer, and the run is ok only when it settled well.
  */
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
@@ -30,19 +34,49 @@ globalThis.benchPrint = function (line) { print(line); };
 if (typeof globalThis.setTimeout !== 'function') globalThis.setTimeout = function (fn) { Promise.resolve().then(fn); return 0; };
 if (typeof globalThis.setImmediate !== 'function') globalThis.setImmediate = function (fn) { return globalThis.setTimeout(fn, 0); };
 if (typeof globalThis.queueMicrotask !== 'function') globalThis.queueMicrotask = function (fn) { Promise.resolve().then(fn); };
+if (typeof globalThis.console !== 'object') globalThis.console = { log: function () {}, warn: function () {}, error: function (e) { print(String(e)); } };
+if (typeof globalThis.performance !== 'object') globalThis.performance = { now: globalThis.benchNow };
+if (typeof globalThis.process !== 'object') globalThis.process = { env: {}, nextTick: function (fn) { Promise.resolve().then(fn); } };
 `;
 
+/** Lines the generated caller prints when the called function has settled. */
+const DONE_MARK = '__bench_done__';
+const ERROR_MARK = '__bench_error__ ';
+
+export interface HermesOptions {
+  /** An exported function of the entry to run (awaited when it answers a promise). */
+  call?: string;
+}
+
+function callerOf(entry: string, call: string): string {
+  return [
+    `import { ${call} as benchCore } from ${JSON.stringify(path.resolve(ROOT, entry))};`,
+    'Promise.resolve()',
+    '  .then(() => benchCore())',
+    `  .then(() => globalThis.benchPrint(${JSON.stringify(DONE_MARK)}),`,
+    `    (error) => globalThis.benchPrint(${JSON.stringify(ERROR_MARK)} + String((error && error.stack) || error)));`,
+  ].join('\n');
+}
+
 /** Bundles `entry` (a path under the project) into one script the engine runs. */
-export function bundleForHermes(entry: string): string {
+export function bundleForHermes(entry: string, options: HermesOptions = {}): string {
   const built = buildSync({
-    entryPoints: [path.resolve(ROOT, entry)],
+    ...(options.call
+      ? { stdin: { contents: callerOf(entry, options.call), resolveDir: ROOT, loader: 'ts' as const } }
+      : { entryPoints: [path.resolve(ROOT, entry)] }),
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'neutral',
     mainFields: ['module', 'main'],
+    // Packages with a Node build and a phone or browser one (axios) give the latter, as Metro does.
+    conditions: ['react-native', 'browser'],
     target: 'es2019',
+    // The engine parses neither; esbuild lowers them to generators and promises.
+    supported: { 'async-generator': false, 'for-await': false },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    // The platform ports load their adapters on first use; a bench puts fakes in their place.
+    external: ['./*_adapter'],
     logLevel: 'error',
   });
   const code = built.outputFiles[0].text;
@@ -73,21 +107,29 @@ export interface HermesRun {
 }
 
 /** Bundles and runs `entry` under the Hermes CLI; null when the engine is not installed. */
-export function runInHermes(entry: string, timeoutMs = 600_000): HermesRun | null {
+export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesOptions = {}): HermesRun | null {
   const bin = hermesBinary();
   if (bin === null) return null;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-hermes-'));
   try {
     const script = path.join(dir, 'bench.js');
-    fs.writeFileSync(script, bundleForHermes(entry));
+    fs.writeFileSync(script, bundleForHermes(entry, options));
     const result = spawnSync(bin, ['-Xes6-promise', '-Xmicrotask-queue', '-O', script], {
       encoding: 'utf8',
       timeout: timeoutMs,
       maxBuffer: 64 * 1024 * 1024,
     });
-    const lines = (result.stdout ?? '').split('\n').filter((l) => l !== '');
-    const ok = result.status === 0;
-    return { ok, lines, error: ok ? null : (result.stderr || `exit ${result.status ?? result.signal}`).trim().slice(0, 2000) };
+    const printed = (result.stdout ?? '').split('\n').filter((l) => l !== '');
+    const lines = printed.filter((l) => l !== DONE_MARK && !l.startsWith(ERROR_MARK));
+    const failure = printed.find((l) => l.startsWith(ERROR_MARK))?.slice(ERROR_MARK.length) ?? null;
+    const settled = !options.call || printed.includes(DONE_MARK);
+    const ok = result.status === 0 && settled && failure === null;
+    const error = ok
+      ? null
+      : (failure ?? (result.stderr || (settled ? `exit ${result.status ?? result.signal}` : 'the called function never settled')))
+          .trim()
+          .slice(0, 2000);
+    return { ok, lines, error };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -123,6 +123,11 @@ export class DemoLibrary {
     }
     const source = asset.type === 'image' ? this.filesByPath.get(asset.path) : this.filesByPath.get(asset.path.replace(/\.mp4$/, '.jpg'));
     if (!source) return null;
+    // A plain photo that already fits is its own thumbnail: decoding and encoding it again in
+    // JavaScript took the demo 30-130 ms per card (a phone's library makes them natively).
+    if (asset.type === 'image' && !asset.traits.motionPhoto && asset.width <= width && asset.height <= height) {
+      return this.readFile(source);
+    }
     const decoded = jpeg.decode(this.readFile(source), { useTArray: true, maxMemoryUsageInMB: 256 });
     const thumb = Buffer.from(encodeFitted(decoded.data, decoded.width, decoded.height, width, height, quality));
     this.thumbs.set(key, thumb);

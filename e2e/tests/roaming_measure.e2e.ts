@@ -1,6 +1,9 @@
 /**
  * Figures of the roaming tab, printed rather than asserted: page load to the first card with
- * the default demo library and with 2,000 photos, and the frame rate of a card's fly-out.
+ * the default demo library and with 2,000 photos (the median of 5 loads), and the frame rate
+ * of a card's fly-out. A load is timed inside the page, from the start of its navigation to
+ * the moment the first card's information is drawn, so the runner's own work around the
+ * reload is not counted.
  */
 import * as path from 'node:path';
 import { after, test } from 'node:test';
@@ -14,6 +17,7 @@ import { ROOT, startDemo } from '../support/demo';
 
 const CARD = '[data-testid="photo-card-info"]';
 const LARGE_LIBRARY = 2000;
+const LARGE_LOADS = 5;
 const closers: (() => Promise<void>)[] = [];
 after(async () => {
   for (const close of closers.reverse()) await close();
@@ -28,10 +32,26 @@ async function largeDemoUrl(): Promise<string> {
   return server.url;
 }
 
-/** Milliseconds from the start of a signed-in page load to the first card's information. */
-async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms: number; page: import('playwright-core').Page }> {
+/** Notes, in the page, when the first card's information is first drawn. */
+function noteFirstCard(selector: string): void {
+  const w = window as unknown as { __firstCardMs?: number };
+  const look = () => {
+    if (w.__firstCardMs === undefined && document.querySelector(selector)) w.__firstCardMs = performance.now();
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
+ * Milliseconds from the start of a signed-in page load to the first card's information, in the
+ * page's own clock, and as the runner saw it from before the reload.
+ */
+async function loadToFirstCard(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ ms: number; outsideMs: number; page: import('playwright-core').Page }> {
   const { page, context } = await newPhonePage(browser, baseUrl);
   closers.push(() => context.close());
+  await context.addInitScript(noteFirstCard, CARD);
   const { token } = await registerAccount(baseUrl);
   await page.evaluate((t) => {
     localStorage.setItem('kelvora.secure:auth_token', t);
@@ -40,7 +60,9 @@ async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms:
   const started = Date.now();
   await page.reload();
   await page.waitForSelector(CARD, { timeout: 60_000 });
-  return { ms: Date.now() - started, page };
+  const outsideMs = Date.now() - started;
+  const ms = await page.evaluate(() => (window as unknown as { __firstCardMs?: number }).__firstCardMs ?? NaN);
+  return { ms: Math.round(ms), outsideMs, page };
 }
 
 test('roaming figures: load to first card and fly-out frame rate', { timeout: 300_000 }, async () => {
@@ -50,7 +72,9 @@ test('roaming figures: load to first card and fly-out frame rate', { timeout: 30
   closers.push(() => demo.close());
 
   const small = await loadToFirstCard(browser, demo.url);
-  console.log(`[figure] load to first card, default demo library: ${small.ms} ms (target 1500 ms)`);
+  console.log(
+    `[figure] load to first card, default demo library: ${small.ms} ms in the page (${small.outsideMs} ms around the reload)`,
+  );
 
   // Frames drawn during one 300 ms fly-out, counted by requestAnimationFrame in the page.
   const page = small.page;
@@ -83,6 +107,19 @@ test('roaming figures: load to first card and fly-out frame rate', { timeout: 30
   const fps = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
   console.log(`[figure] fly-out: ${frames.length} frames in ${span.toFixed(0)} ms = ${fps.toFixed(1)} fps (target 55)`);
 
-  const large = await loadToFirstCard(browser, await largeDemoUrl());
-  console.log(`[figure] load to first card, ${LARGE_LIBRARY} photos: ${large.ms} ms (target 1500 ms)`);
+  // The first page keeps roaming in the background otherwise, taking the CPU from the loads below.
+  await page.context().close();
+  const largeUrl = await largeDemoUrl();
+  const loads: { ms: number; outsideMs: number }[] = [];
+  for (let run = 0; run < LARGE_LOADS; run++) {
+    const { ms, outsideMs, page: loaded } = await loadToFirstCard(browser, largeUrl);
+    loads.push({ ms, outsideMs });
+    await loaded.context().close();
+  }
+  const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `[figure] load to first card, ${LARGE_LIBRARY} photos: median ${medianOf(loads.map((l) => l.ms))} ms in the page ` +
+      `(runs ${loads.map((l) => l.ms).join(', ')} ms; around the reload median ${medianOf(loads.map((l) => l.outsideMs))} ms; ` +
+      'target 1000 ms)',
+  );
 });

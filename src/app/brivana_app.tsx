@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../core/state/use_notifier';
 import { useRegistry, useWatchHolder } from '../core/state/registry_context';
-import { AppNavigation } from '../navigation';
+import { AppNavigation, lazyComponent, lazyModule } from '../navigation';
 import { appLifecyclePort } from '../platform/app_lifecycle';
 import { systemUiPort } from '../platform/system_ui';
-import { LoginPage } from '../pages/auth/login_page';
 import { MainNavPage } from '../pages/main_nav_page';
-import { OnboardingFlow } from '../pages/onboarding/onboarding_flow';
 import { DeviceLogoutListener } from '../services/device_logout_listener';
 import { LivePhotoService } from '../services/live_photo_service';
 import { AppColors } from '../theme/app_colors';
@@ -20,6 +18,18 @@ import { AppRootController, decideGate } from './app_root_controller';
 export const DEVICE_LOGOUT_NOTICE = '此账号已在其他设备登录，请重新登录';
 
 const RootControllerContext = createContext<AppRootController | null>(null);
+
+// A signed-in user with the terms accepted never sees these two: they load when first shown.
+const LoginPage = lazyComponent(
+  lazyModule(() => import('../pages/auth/login_page')),
+  (page) => page.LoginPage,
+  <Spinner />,
+);
+const OnboardingFlow = lazyComponent(
+  lazyModule(() => import('../pages/onboarding/onboarding_flow')),
+  (page) => page.OnboardingFlow,
+  <Spinner />,
+);
 
 /** The root view: runs the one-time set-up and hosts the gate under the app's navigation. */
 export function BrivanaApp() {

@@ -41,7 +41,16 @@ export const AppNavigator = {
       else if (triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), ROUTE_WAIT_STEP_MS);
       else routeResults.settle(id);
     };
-    attempt(ROUTE_WAIT_TRIES);
+    // A route whose module loads on first use is pushed once its screen is there, so the page
+    // slides in drawn rather than blank.
+    if (routeRegistry.needsLoad(name)) {
+      routeRegistry.prepare(name).then(
+        () => attempt(ROUTE_WAIT_TRIES),
+        () => routeResults.settle(id),
+      );
+    } else {
+      attempt(ROUTE_WAIT_TRIES);
+    }
     return result;
   },
 

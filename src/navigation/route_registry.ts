@@ -28,11 +28,23 @@ export interface RouteDefinition {
  * No shared list has to be edited; `AppNavigation` redraws when a route is added
  * late. The first screen of the stack (the root gate) is not registered here:
  * it is given to `AppNavigation` directly.
+ *
+ * A screen the first card does not need can load on first use instead: a small
+ * door module registers it with `registerLazyRoute` (lazy_route.tsx), and
+ * openers import the door, not the screen. When the screen's module loads, its
+ * own `registerRoute` hands its component to the lazy route, which draws it.
  */
 export class RouteRegistry extends ChangeNotifier {
   private routes = new Map<string, RouteDefinition>();
+  private lazy = new Map<string, LazyRoute>();
 
   register(route: RouteDefinition): void {
+    const lazy = this.lazy.get(route.name);
+    if (lazy) {
+      // The route the navigator knows stays the lazy one, which now draws this component.
+      lazy.component = route.component;
+      return;
+    }
     const existing = this.routes.get(route.name);
     if (
       existing &&
@@ -43,6 +55,42 @@ export class RouteRegistry extends ChangeNotifier {
     }
     this.routes.set(route.name, route);
     this.notifyListeners();
+  }
+
+  /**
+   * Registers a route whose module `load` imports on first use; `placeholder`
+   * is what the navigator draws for it (it waits for the load, then draws the
+   * component the module registered). A route already registered eagerly stays.
+   */
+  registerLazy(route: { name: string; presentation: RoutePresentation; load: () => Promise<unknown> }, placeholder: ComponentType<any>): void {
+    if (this.routes.has(route.name) || this.lazy.has(route.name)) return;
+    this.lazy.set(route.name, { load: route.load, component: null, loading: null });
+    this.routes.set(route.name, { name: route.name, component: placeholder, presentation: route.presentation });
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads a lazy route's module once and answers its component; answers the
+   * component at once for an ordinary route. A failed load is tried again next time.
+   */
+  prepare(name: string): Promise<ComponentType<any> | null> {
+    const lazy = this.lazy.get(name);
+    if (!lazy) return Promise.resolve(this.routes.get(name)?.component ?? null);
+    if (lazy.component) return Promise.resolve(lazy.component);
+    lazy.loading ??= lazy.load().then(
+      () => lazy.component,
+      (error: unknown) => {
+        lazy.loading = null;
+        throw error;
+      },
+    );
+    return lazy.loading;
+  }
+
+  /** Whether the route's module has still to load before its screen can be drawn. */
+  needsLoad(name: string): boolean {
+    const lazy = this.lazy.get(name);
+    return lazy !== undefined && lazy.component === null;
   }
 
   get(name: string): RouteDefinition | undefined {
@@ -56,6 +104,13 @@ export class RouteRegistry extends ChangeNotifier {
   list(): RouteDefinition[] {
     return [...this.routes.values()];
   }
+}
+
+interface LazyRoute {
+  load: () => Promise<unknown>;
+  /** What the route's module registered once it loaded. */
+  component: ComponentType<any> | null;
+  loading: Promise<ComponentType<any> | null> | null;
 }
 
 export const routeRegistry = new RouteRegistry();

@@ -15,8 +15,8 @@ import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../widge
 import { Toast, ToastType } from '../widgets/common/toast';
 import { CategoryEmptyView } from './history/category_empty_view';
 import { HistoryPageController, removeDialogText } from './history/history_page_controller';
+import { HISTORY_PAGE_ROUTE } from './history_page_route';
 
-export const HISTORY_PAGE_ROUTE = 'HistoryPage';
 
 /** The page's selection scaffold, reached by the page and its bar actions. */
 export const historyPageKey: { current: SelectionPageScaffoldState | null } = { current: null };

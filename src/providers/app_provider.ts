@@ -12,6 +12,7 @@ import { AlbumFilterManager } from './managers/album_filter_manager';
 import { PermissionManager } from './managers/permission_manager';
 import { PhotoOperationManager, type SwipeOutcome } from './managers/photo_operation_manager';
 import { SessionManager } from './managers/session_manager';
+import { ReviewedIds } from './reviewed_ids';
 import { MAX_ROUND_PHOTOS, SessionProvider } from './session_provider';
 import { SettingsProvider } from './settings_provider';
 import { TrashProvider } from './trash_provider';
@@ -24,6 +25,7 @@ export type AppPhotoService = Pick<
   PhotoService,
   | 'clearCache'
   | 'getTotalPhotoCount'
+  | 'countImagesOutside'
   | 'getPhotosCountByCategory'
   | 'getTotalPhotosCountByCategory'
   | 'removePhotosFromCache'
@@ -74,12 +76,14 @@ export class AppProvider extends ChangeNotifier {
    */
   private unreviewedAtCount: number | null = null;
   private reviewedSizeAtCount = 0;
-  /** The reviewed set of the last count, with the two id lists it was built from. */
+  /** The history (its array and length: it grows in place) and the pending list the last count saw. */
   private countedReviewed: {
-    readonly set: ReadonlySet<string>;
     readonly history: readonly string[];
+    readonly historyLength: number;
     readonly pending: readonly string[];
   } | null = null;
+  /** The ids rounds leave out: the history's and the pending box's. */
+  private readonly reviewed: ReviewedIds;
 
   constructor(options: AppProviderOptions = {}) {
     super();
@@ -90,6 +94,7 @@ export class AppProvider extends ChangeNotifier {
     this.historyProvider = options.historyProvider ?? new HistoryProvider();
     this.trashProvider = options.trashProvider ?? new TrashProvider();
     this.settingsProvider = options.settingsProvider ?? new SettingsProvider();
+    this.reviewed = new ReviewedIds(this.historyProvider, this.trashProvider);
 
     this._actionStackManager = new ActionStackManager();
     this._albumFilterManager = new AlbumFilterManager();
@@ -325,14 +330,15 @@ export class AppProvider extends ChangeNotifier {
       return;
     }
     this._actionStackManager.clear();
-    // The set the library was just counted against serves again unless the history or the
-    // pending box changed meanwhile (both replace their lists on every change).
+    // The count just taken holds unless the history grew or was replaced, or the pending box
+    // changed (it replaces its list on every change).
     const counted = this.countedReviewed;
     const fresh =
       counted !== null &&
-      counted.history === this.historyProvider.historyIds &&
+      counted.history === this.historyProvider.idsOldestFirst &&
+      counted.historyLength === this.historyProvider.length &&
       counted.pending === this.trashProvider.trashIds;
-    const excludeIds = fresh ? counted.set : this.reviewedSet();
+    const excludeIds = this.reviewed;
     const category = this.settingsProvider.photoCategory;
     const order = this.settingsProvider.browseOrder;
     const onSessionCreated = () => {
@@ -388,7 +394,7 @@ export class AppProvider extends ChangeNotifier {
   }
 
   async hasUnviewedCategoryPhotos(category: PhotoCategory): Promise<boolean> {
-    return (await this.photoService.getPhotosCountByCategory(category, this.reviewedSet())) >= 1;
+    return (await this.photoService.getPhotosCountByCategory(category, this.reviewed)) >= 1;
   }
 
   // ---- filters and settings ----
@@ -565,17 +571,8 @@ export class AppProvider extends ChangeNotifier {
     });
   }
 
-  /** The ids of the history and of the pending box, built afresh at each use. */
-  private reviewedSet(): Set<string> {
-    const reviewed = new Set(this.historyProvider.historyIds);
-    for (const id of this.trashProvider.trashIds) reviewed.add(id);
-    return reviewed;
-  }
-
   private reviewedSize(): number {
-    let size = this.historyProvider.length;
-    for (const id of this.trashProvider.trashIds) if (!this.historyProvider.contains(id)) size++;
-    return size;
+    return this.reviewed.size;
   }
 
   private unreviewedEstimate(): number {
@@ -587,16 +584,15 @@ export class AppProvider extends ChangeNotifier {
 
   private async countPhotos(): Promise<void> {
     this.countedReviewed = null;
-    const history = this.historyProvider.historyIds;
+    const history = this.historyProvider.idsOldestFirst;
+    const historyLength = history.length;
     const pending = this.trashProvider.trashIds;
-    const reviewed = this.reviewedSet();
     const total = await this.photoService.getTotalPhotoCount();
-    const unreviewed =
-      total > 0 ? await this.photoService.getPhotosCountByCategory(PhotoCategory.all, reviewed) : 0;
+    const unreviewed = total > 0 ? await this.photoService.countImagesOutside(this.reviewed) : 0;
     this._totalPhotoCount = total;
     this.unreviewedAtCount = unreviewed;
-    this.reviewedSizeAtCount = reviewed.size;
-    this.countedReviewed = { set: reviewed, history, pending };
+    this.reviewedSizeAtCount = this.reviewed.size;
+    this.countedReviewed = { history, historyLength, pending };
   }
 }
 

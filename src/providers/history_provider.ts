@@ -56,6 +56,15 @@ export class HistoryProvider extends ChangeNotifier {
     return this.chronological.length;
   }
 
+  /**
+   * The ids oldest first, without a copy: the same array grows by appends
+   * until the history is replaced (by a removal, a clear or a load), so a
+   * reader that noted its length can read on from there later.
+   */
+  get idsOldestFirst(): readonly string[] {
+    return this.chronological;
+  }
+
   get validCount(): number {
     return this._validCount;
   }

@@ -6,6 +6,7 @@ import { AlbumService } from '../services/album/album_service';
 import { LivePhotoService } from '../services/live_photo_service';
 import { PhotoService } from '../services/photo_service';
 import { timerDelay } from '../services/photo/delay';
+import type { ExclusionSet, IdLookup } from '../services/helpers/photo_filter_helper';
 import type { LiveDetectionStop } from '../services/photo/detectors/live_photo_detector';
 import { AppLogger } from '../utils/app_logger';
 import type { TrashProvider } from './trash_provider';
@@ -42,11 +43,21 @@ export function clampRoundCount(count: number): number {
   return Math.min(MAX_ROUND_PHOTOS, Math.max(MIN_ROUND_PHOTOS, Math.trunc(count)));
 }
 
+/**
+ * The ids a round leaves out: the given exclusion set and the photos deleted
+ * for good, which this holder's own photo list may still hold. They are left
+ * out before the round is cut to its count, so a round right after a deletion
+ * is still full.
+ */
+function roundExclusion(excludeIds: ExclusionSet, trash: RoundTrash): IdLookup {
+  return { has: (id) => excludeIds.has(id) || trash.isPermanentlyDeleted(id) };
+}
+
 /** What the callbacks of one generation request need; a newer request makes it stale. */
 interface RoundRequest {
   readonly generation: number;
   readonly category: PhotoCategory;
-  readonly excludeIds: ReadonlySet<string>;
+  readonly exclusion: IdLookup;
   readonly order: BrowseOrder;
   readonly trash: RoundTrash;
   readonly target: number;
@@ -115,7 +126,7 @@ export class SessionProvider extends ChangeNotifier {
   async generateSessionWithCategory(
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     trash: RoundTrash,
@@ -130,15 +141,14 @@ export class SessionProvider extends ChangeNotifier {
     const request = this.beginRequest(category, count, excludeIds, order, trash);
     try {
       const live = category === PhotoCategory.live;
-      const drawn = await this.photoService.getPhotosByCategoryOptimized(category, order, request.target, {
-        excludeIds,
+      const kept = await this.photoService.getPhotosByCategoryOptimized(category, order, request.target, {
+        excludeIds: request.exclusion,
         onMorePhotosFound: live
           ? (photos: AssetRecord[], options?: { hasMoreCandidates?: boolean }) =>
               this.onFirstStage(request, photos, options?.hasMoreCandidates ?? false)
           : null,
       });
       if (!this.isCurrent(request)) return;
-      const kept = this.withoutDeleted(drawn, trash);
       if (kept.length === 0 && this._photos.length === 0) {
         if (live && !request.finished && (await this.hasLiveCandidates(request))) {
           if (!this.isCurrent(request)) return;
@@ -164,7 +174,7 @@ export class SessionProvider extends ChangeNotifier {
       } else {
         this._isLoadingMore = false;
         const available =
-          knownAvailable ?? (await this.photoService.getPhotosCountByCategory(category, excludeIds));
+          knownAvailable ?? (await this.photoService.getPhotosCountByCategory(category, request.exclusion));
         if (!this.isCurrent(request)) return;
         this._isLastSession = request.target >= available;
       }
@@ -180,7 +190,7 @@ export class SessionProvider extends ChangeNotifier {
     albumIds: readonly string[],
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     trash: RoundTrash,
@@ -195,15 +205,14 @@ export class SessionProvider extends ChangeNotifier {
     // Album rounds are never filled in the background, not even for the live category.
     request.finished = true;
     try {
-      const drawn = await this.photoService.getPhotosFromAlbums(
+      const kept = await this.photoService.getPhotosFromAlbums(
         albumIds,
         category,
-        excludeIds,
+        request.exclusion,
         order,
         request.target,
       );
       if (!this.isCurrent(request)) return;
-      const kept = this.withoutDeleted(drawn, trash);
       if (kept.length === 0) {
         this._isLastSession = true;
         this._isLoadingMore = false;
@@ -213,7 +222,7 @@ export class SessionProvider extends ChangeNotifier {
       this.publish(request, kept);
       this._isLoadingMore = false;
       // Whether another round could find photos is judged on the whole library, not the albums.
-      const available = await this.photoService.getPhotosCountByCategory(category, excludeIds);
+      const available = await this.photoService.getPhotosCountByCategory(category, request.exclusion);
       if (!this.isCurrent(request)) return;
       this._isLastSession = request.target >= available;
       onSessionCreated?.();
@@ -291,7 +300,7 @@ export class SessionProvider extends ChangeNotifier {
   private beginRequest(
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     order: BrowseOrder,
     trash: RoundTrash,
   ): RoundRequest {
@@ -299,7 +308,7 @@ export class SessionProvider extends ChangeNotifier {
     const request: RoundRequest = {
       generation: ++this.generation,
       category,
-      excludeIds,
+      exclusion: roundExclusion(excludeIds, trash),
       order,
       trash,
       target: clampRoundCount(count),
@@ -342,10 +351,6 @@ export class SessionProvider extends ChangeNotifier {
     return this.request === request && request.generation === this.generation;
   }
 
-  private withoutDeleted(photos: readonly AssetRecord[], trash: RoundTrash): AssetRecord[] {
-    return photos.filter((p) => !trash.isPermanentlyDeleted(p.id));
-  }
-
   /** Photos that arrived from the background before the first answer stay behind it. */
   private publish(request: RoundRequest, kept: AssetRecord[]): void {
     const early = this._photos;
@@ -364,7 +369,7 @@ export class SessionProvider extends ChangeNotifier {
   /** Whether the live search has any photo left to look at, so that it will report back. */
   private async hasLiveCandidates(request: RoundRequest): Promise<boolean> {
     try {
-      return (await this.photoService.getPhotosCountByCategory(PhotoCategory.all, request.excludeIds)) > 0;
+      return (await this.photoService.getPhotosCountByCategory(PhotoCategory.all, request.exclusion)) > 0;
     } catch (error) {
       AppLogger.error('Error counting live candidates', { tag: TAG, error });
       return false;
@@ -454,8 +459,8 @@ export class SessionProvider extends ChangeNotifier {
       return;
     }
     AppLogger.debug('Starting next batch detection...', { tag: TAG });
-    const exclude = new Set(request.excludeIds);
-    for (const photo of this._photos) exclude.add(photo.id);
+    const inRound = new Set(this._photos.map((photo) => photo.id));
+    const exclude: IdLookup = { has: (id) => inRound.has(id) || request.exclusion.has(id) };
     try {
       await this.photoService.getPhotosByCategoryOptimized(
         request.category,

@@ -1,22 +1,24 @@
 import {
+  AxiosError,
   AxiosHeaders,
   create as createClient,
   isAxiosError,
-  type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { ServerException } from '../core/errors/app_exception';
 import { ErrorHandler } from '../core/errors/error_handler';
+import { ErrorMessages } from '../core/errors/error_messages';
 import { BuildConfig } from '../config/build_config';
 import { isJsonMap } from '../models/json_fields';
 import { AppLogger } from '../utils/app_logger';
 import { ApiResponse } from './api_response';
 import { DeviceLogoutListener } from './device_logout_listener';
 import { requestLabel, toHttpFailure } from './http/axios_failure';
-import { describeError } from './http/log_safe';
+import { describeError, logSafeText } from './http/log_safe';
 import { StorageService } from './storage_service';
 
 export { ApiResponse } from './api_response';
@@ -32,9 +34,28 @@ const API_PREFIX = '/api';
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * Answers above this are refused unread: nothing the server sends the app
+ * comes near it, and a body of tens of MB would be read and parsed whole.
+ */
+export const MAX_ANSWER_CHARS = 5 * 1024 * 1024;
+const TOO_LARGE_CODE = 'RESPONSE_TOO_LARGE';
+
 const DEVICE_LOGOUT_MARK = '其他设备登录';
 /** A refused token on these calls is no reason to end the sign-in. */
 const NON_CRITICAL_PATHS = ['/user/usage-time', '/user/usage-stats', '/feedback/submit'];
+/**
+ * The calls that create a sign-in go without the stored token: it has no
+ * business there, and a token the server refuses with anything but 401 (a
+ * 431 for an oversized header, a proxy's 400) would otherwise keep the user
+ * from ever signing in again. Their 401 means wrong credentials, not a
+ * refused token, so it is passed on without recovery.
+ */
+const SIGN_IN_PATHS = new Set(['/auth/login', '/auth/register', '/auth/send-code', '/auth/reset-password']);
+/** A refused token on sign-out needs no recovery: the sign-out ends the local sign-in anyway. */
+const LOGOUT_PATH = '/auth/logout';
+/** Request fields whose values never reach the log, whatever the server echoes. */
+const SECRET_FIELDS = ['password', 'token'];
 
 const PROFILE_PATH = '/user/profile';
 const AVATAR_FIELD = 'avatarFile';
@@ -45,12 +66,21 @@ const AVATAR_MIME = 'image/jpeg';
 interface AttemptState {
   timer: ReturnType<typeof setTimeout> | null;
   timedOut: boolean;
+  tooLarge: boolean;
 }
 
 type KelvoraRequestConfig = InternalAxiosRequestConfig & {
   kelvoraRetry?: boolean;
   kelvoraAttempt?: AttemptState;
+  /** A deadline of this call shorter than the client's own. */
+  kelvoraTimeoutMs?: number;
 };
+
+/** Options of one call. */
+export interface CallOptions {
+  /** Gives up after this long instead of the client's whole deadline. */
+  timeoutMs?: number;
+}
 
 /** Options of `init`; the app passes none, tests point the client at a local server. */
 export interface ApiClientOptions {
@@ -86,6 +116,38 @@ function bodyMessage(body: unknown): string {
 
 function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.length > 0;
+}
+
+/** The bearer token and the secret body fields a request carried, to keep out of its log lines. */
+function requestSecrets(config: InternalAxiosRequestConfig | undefined): string[] {
+  if (!config) return [];
+  const secrets: string[] = [];
+  const authorization = AxiosHeaders.from(config.headers).get('Authorization');
+  if (typeof authorization === 'string' && authorization.startsWith('Bearer ')) secrets.push(authorization.slice(7));
+  let body: unknown = config.data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      body = null;
+    }
+  }
+  if (isJsonMap(body)) {
+    for (const field of SECRET_FIELDS) {
+      const value = body[field];
+      if (typeof value === 'string' && value.length > 0) secrets.push(value);
+    }
+  }
+  return secrets;
+}
+
+/** Refuses an answer body that is too large before it is parsed; runs with the request config as `this`. */
+function refuseOversizedAnswer(this: KelvoraRequestConfig, data: unknown): unknown {
+  if (typeof data === 'string' && data.length > MAX_ANSWER_CHARS) {
+    if (this.kelvoraAttempt) this.kelvoraAttempt.tooLarge = true;
+    throw new AxiosError('answer too large', AxiosError.ERR_BAD_RESPONSE, this);
+  }
+  return data;
 }
 
 /**
@@ -128,6 +190,8 @@ export class ApiService {
       validateStatus: (status) => status >= 200 && status < 300,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
+    const parse = client.defaults.transformResponse ?? [];
+    client.defaults.transformResponse = [refuseOversizedAnswer, ...(Array.isArray(parse) ? parse : [parse])];
     client.interceptors.request.use((config) => this.onRequest(config as KelvoraRequestConfig));
     client.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -141,8 +205,11 @@ export class ApiService {
   }
 
   /** A POST with `data` as the JSON body; without data no body is sent. */
-  post(path: string, data?: Record<string, unknown>): Promise<ApiResponse> {
-    return this.send(data === undefined ? { method: 'POST', url: path } : { method: 'POST', url: path, data });
+  post(path: string, data?: Record<string, unknown>, options: CallOptions = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig & { kelvoraTimeoutMs?: number } = { method: 'POST', url: path };
+    if (data !== undefined) config.data = data;
+    if (options.timeoutMs !== undefined) config.kelvoraTimeoutMs = options.timeoutMs;
+    return this.send(config);
   }
 
   /** The profile update: every field as a form field, and the avatar as the JPEG file part when given. */
@@ -174,23 +241,30 @@ export class ApiService {
   }
 
   private handleError(error: unknown): ApiResponse {
-    const timedOut = isAxiosError(error) && (error.config as KelvoraRequestConfig | undefined)?.kelvoraAttempt?.timedOut;
-    const exception = ErrorHandler.handleError(toHttpFailure(error, { timedOut: timedOut === true }));
-    ErrorHandler.logError(exception);
+    const config = isAxiosError(error) ? (error.config as KelvoraRequestConfig | undefined) : undefined;
+    const attempt = config?.kelvoraAttempt;
+    const failure = toHttpFailure(error, { timedOut: attempt?.timedOut === true });
+    const exception = attempt?.tooLarge
+      ? new ServerException(ErrorMessages.getMessage(TOO_LARGE_CODE), TOO_LARGE_CODE, failure)
+      : ErrorHandler.handleError(failure);
+    const secrets = requestSecrets(config);
+    ErrorHandler.logError(exception, (text) => logSafeText(text, secrets));
     return ApiResponse.failure(exception.message);
   }
 
   private async onRequest(config: KelvoraRequestConfig): Promise<KelvoraRequestConfig> {
-    const token = await this.storage.getToken();
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
     const headers = AxiosHeaders.from(config.headers);
+    const signIn = SIGN_IN_PATHS.has(path);
+    const token = signIn ? null : await this.storage.getToken();
     if (nonEmpty(token)) {
       headers.set('Authorization', `Bearer ${token}`);
       AppLogger.debug(`API Request: ${method} ${path}`, { tag: TAG });
     } else {
       headers.delete('Authorization');
-      AppLogger.warning(`API Request: ${method} ${path} (No Token)`, { tag: TAG });
+      if (signIn) AppLogger.debug(`API Request: ${method} ${path}`, { tag: TAG });
+      else AppLogger.warning(`API Request: ${method} ${path} (No Token)`, { tag: TAG });
     }
     config.headers = headers;
     this.armDeadline(config);
@@ -210,7 +284,12 @@ export class ApiService {
 
     const { method, path } = requestLabel(error);
     const status = error.response?.status ?? null;
-    const message = config?.kelvoraAttempt?.timedOut ? 'request timed out' : describeError(error);
+    const attempt = config?.kelvoraAttempt;
+    const message = attempt?.timedOut
+      ? 'request timed out'
+      : attempt?.tooLarge
+        ? `answer larger than ${MAX_ANSWER_CHARS} characters refused`
+        : describeError(error);
     AppLogger.error(`API Error: ${status ?? 'null'} ${path} - ${message}`, {
       tag: TAG,
       data: { method, path, status, message },
@@ -227,8 +306,11 @@ export class ApiService {
   private async handleUnauthorized(error: AxiosError, config: KelvoraRequestConfig): Promise<AxiosResponse | null> {
     const path = config.url ?? '';
     const message = bodyMessage(error.response?.data);
-    AppLogger.warning(`401 Unauthorized on ${path} - Message: ${message}`, { tag: TAG });
+    AppLogger.warning(`401 Unauthorized on ${path} - Message: ${logSafeText(message, requestSecrets(config))}`, {
+      tag: TAG,
+    });
 
+    if (SIGN_IN_PATHS.has(path) || path === LOGOUT_PATH) return null;
     if (message.includes(DEVICE_LOGOUT_MARK)) return this.handleDeviceLogout(error, config, message);
     if (NON_CRITICAL_PATHS.some((p) => path.includes(p))) {
       AppLogger.warning('Non-critical API failed, keeping auth', { tag: TAG });
@@ -296,13 +378,22 @@ export class ApiService {
     if (hadToken) this.deviceLogoutListener.triggerAuthCleared();
   }
 
+  /** The attempt's deadline, and its end as soon as the answer grows past the size limit. */
   private armDeadline(config: KelvoraRequestConfig): void {
     const controller = new AbortController();
-    const attempt: AttemptState = { timer: null, timedOut: false };
-    attempt.timer = setTimeout(() => {
-      attempt.timedOut = true;
+    const attempt: AttemptState = { timer: null, timedOut: false, tooLarge: false };
+    attempt.timer = setTimeout(
+      () => {
+        attempt.timedOut = true;
+        controller.abort();
+      },
+      Math.min(config.kelvoraTimeoutMs ?? this.requestTimeoutMs, this.requestTimeoutMs),
+    );
+    config.onDownloadProgress = (event) => {
+      if (attempt.tooLarge || (event.loaded <= MAX_ANSWER_CHARS && (event.total ?? 0) <= MAX_ANSWER_CHARS)) return;
+      attempt.tooLarge = true;
       controller.abort();
-    }, this.requestTimeoutMs);
+    };
     config.kelvoraAttempt = attempt;
     config.signal = controller.signal;
   }

@@ -5,7 +5,7 @@ import { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { ApiService, type ApiResponse } from './api_service';
 import { DeviceService } from './device_service';
-import { describeError } from './http/log_safe';
+import { describeErrorSafely, logSafeText } from './http/log_safe';
 import { StorageService } from './storage_service';
 
 const TAG = 'AuthService';
@@ -20,6 +20,9 @@ export const AuthTexts = {
   updateFailed: '更新失败',
 } as const;
 
+/** Sign-out waits this long for the server at most; the local sign-in ends either way. */
+export const LOGOUT_SERVER_WAIT_MS = 5_000;
+
 export const AVATAR_SIZE = 256;
 export const AVATAR_JPEG_QUALITY = 80;
 
@@ -27,6 +30,14 @@ function dataOf(response: ApiResponse): JsonMap | null {
   if (!response.success || response.data === null || response.data === undefined) return null;
   if (!isJsonMap(response.data)) throw new Error(`Unexpected answer data: ${typeof response.data}`);
   return response.data;
+}
+
+/**
+ * The failure with the secrets of the call blanked out of its message, for
+ * callers that log what they are given.
+ */
+function withoutSecrets(error: unknown, secrets: readonly (string | null | undefined)[]): Error {
+  return new Error(describeErrorSafely(error, secrets));
 }
 
 /** Failure of storing the sign-in, with the user text it stands for. */
@@ -81,16 +92,18 @@ export class AuthService {
   async login(phone: string, password: string): Promise<AuthResult> {
     AppLogger.info('Attempting login', { tag: TAG });
     let tokenStored = false;
+    let token: unknown = null;
+    const secrets = () => [password, typeof token === 'string' ? token : null];
     try {
       const deviceId = await this.deviceService.getDeviceId();
       AppLogger.debug(`Device ID: ${deviceId}`, { tag: TAG });
       const response = await this.api.post('/auth/login', { phone, password, deviceId });
       const data = dataOf(response);
       if (!data) {
-        AppLogger.warning(`Login failed: ${response.message}`, { tag: TAG });
+        AppLogger.warning(`Login failed: ${logSafeText(response.message, [password])}`, { tag: TAG });
         return AuthResult.failure(response.message);
       }
-      const token = data.token;
+      token = data.token;
       const userJson = data.user;
       AppLogger.info('Login successful, saving credentials...', { tag: TAG });
 
@@ -102,7 +115,7 @@ export class AuthService {
         tokenStored = true;
         await this.storage.saveToken(token);
       } catch (error) {
-        AppLogger.error('Failed to save token', { tag: TAG, error: describeError(error) });
+        AppLogger.error('Failed to save token', { tag: TAG, error: describeErrorSafely(error, secrets()) });
         throw new CredentialError(AuthTexts.tokenNotSaved);
       }
       AppLogger.info('Token saved successfully', { tag: TAG });
@@ -122,7 +135,7 @@ export class AuthService {
         await this.storage.syncStorages();
         AppLogger.debug('Storage synced after login', { tag: TAG });
       } catch (error) {
-        AppLogger.warning(`Storage sync failed after login: ${describeError(error)}`, { tag: TAG });
+        AppLogger.warning(`Storage sync failed after login: ${describeErrorSafely(error, secrets())}`, { tag: TAG });
       }
 
       const user = UserModel.fromJson(userJson);
@@ -135,8 +148,8 @@ export class AuthService {
       // A reported failure must not leave a sign-in that the next start would take up silently.
       if (tokenStored) await this.clearLocalAuth();
       if (error instanceof CredentialError) return AuthResult.failure(error.userMessage);
-      AppLogger.error('Login error', { tag: TAG, error: describeError(error) });
-      return AuthResult.failure(`${AuthTexts.loginErrorPrefix}${describeError(error)}`);
+      AppLogger.error('Login error', { tag: TAG, error: describeErrorSafely(error, secrets()) });
+      return AuthResult.failure(`${AuthTexts.loginErrorPrefix}${describeErrorSafely(error, secrets())}`);
     }
   }
 
@@ -149,8 +162,8 @@ export class AuthService {
     if (!data) return AuthResult.failure(response.message);
 
     let tokenStored = false;
+    const token = data.token;
     try {
-      const token = data.token;
       if (typeof token !== 'string' || token.length === 0)
         throw new Error('Registration answer carries no token');
       tokenStored = true;
@@ -162,7 +175,7 @@ export class AuthService {
       return AuthResult.ok(user);
     } catch (error) {
       if (tokenStored) await this.clearLocalAuth();
-      throw error;
+      throw withoutSecrets(error, [password, typeof token === 'string' ? token : null]);
     }
   }
 
@@ -181,12 +194,16 @@ export class AuthService {
   /** A malformed user record reaches the caller. */
   async getCurrentUser(): Promise<AuthResult> {
     const response = await this.api.get('/auth/me');
-    const data = dataOf(response);
-    if (!data) return AuthResult.failure(response.message);
-    const user = UserModel.fromJson(data.user);
-    this.currentUser = user;
-    await this.storage.saveUserData(JSON.stringify(data.user));
-    return AuthResult.ok(user);
+    try {
+      const data = dataOf(response);
+      if (!data) return AuthResult.failure(response.message);
+      const user = UserModel.fromJson(data.user);
+      this.currentUser = user;
+      await this.storage.saveUserData(JSON.stringify(data.user));
+      return AuthResult.ok(user);
+    } catch (error) {
+      throw withoutSecrets(error, [await this.storage.getToken()]);
+    }
   }
 
   async checkAuthStatus(): Promise<boolean> {
@@ -200,7 +217,8 @@ export class AuthService {
       const response = await this.api.upload({ nickname }, avatar);
       const data = dataOf(response);
       if (!data) {
-        AppLogger.warning(`Profile update failed: ${response.message}`, { tag: TAG });
+        const shown = logSafeText(response.message, [await this.storage.getToken()]);
+        AppLogger.warning(`Profile update failed: ${shown}`, { tag: TAG });
         return AuthResult.failure(response.message);
       }
       const user = UserModel.fromJson(data.user);
@@ -209,17 +227,22 @@ export class AuthService {
       AppLogger.info('Profile updated successfully', { tag: TAG });
       return AuthResult.ok(user);
     } catch (error) {
-      AppLogger.error('Profile update error', { tag: TAG, error: describeError(error) });
+      const token = await this.storage.getToken();
+      AppLogger.error('Profile update error', { tag: TAG, error: describeErrorSafely(error, [token]) });
       return AuthResult.failure(AuthTexts.updateFailed);
     }
   }
 
-  /** The server's answer is ignored: the local sign-in ends in every case. */
+  /**
+   * The server's answer is ignored: the local sign-in ends in every case, and
+   * a slow server holds it up for `LOGOUT_SERVER_WAIT_MS` at most instead of
+   * the client's whole deadline.
+   */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.api.post('/auth/logout', undefined, { timeoutMs: LOGOUT_SERVER_WAIT_MS });
     } catch (error) {
-      AppLogger.warning(`Logout request failed: ${describeError(error)}`, { tag: TAG });
+      AppLogger.warning(`Logout request failed: ${describeErrorSafely(error, [])}`, { tag: TAG });
     }
     await this.clearLocalAuth();
   }

@@ -230,19 +230,22 @@ export class LivePhotoService implements LiveStatusSource {
   /**
    * The check's own search beside the photo: the general names first, then
    * each maker family's own. A Huawei still beside a ".heic" of the same name
-   * counts as live without a video path; the photo's own file never counts.
+   * counts as live without a video path; the photo's own file never counts,
+   * whatever the letter case of its extension.
    */
   private async findSiblingVideo(photoPath: string): Promise<{ live: boolean; video: string | null }> {
     const folder = dirname(photoPath);
     const base = basename(photoPath, true);
     const beside = (suffix: string) => joinPath(folder, base + suffix);
+    // Android's shared storage ignores letter case: "IMG.heic" finds "IMG.HEIC" itself.
+    const isPhotoItself = (candidate: string) => candidate.toLowerCase() === photoPath.toLowerCase();
     for (const suffix of SIBLING_SUFFIXES) {
       const candidate = beside(suffix);
       if (await this.fs.exists(candidate)) return { live: true, video: candidate };
     }
     if (this.isFamily('huawei')) {
       const candidate = beside('.heic');
-      if (candidate !== photoPath && (await this.fs.exists(candidate))) return { live: true, video: null };
+      if (!isPhotoItself(candidate) && (await this.fs.exists(candidate))) return { live: true, video: null };
     }
     const familyExtensions: [MakerFamily, string][] = [
       ['xiaomi', '.miv'],
@@ -252,7 +255,7 @@ export class LivePhotoService implements LiveStatusSource {
     for (const [family, suffix] of familyExtensions) {
       if (!this.isFamily(family)) continue;
       const candidate = beside(suffix);
-      if (candidate !== photoPath && (await this.fs.exists(candidate))) return { live: true, video: candidate };
+      if (!isPhotoItself(candidate) && (await this.fs.exists(candidate))) return { live: true, video: candidate };
     }
     return { live: false, video: null };
   }

@@ -63,7 +63,9 @@ export class PhotoDeletionService {
     try {
       sizes = await this.measureFiles(photoIds);
       const answer = await this.deps.library().deleteAssets(photoIds);
-      deleted = [...new Set(answer)];
+      // Only an id that was asked for can have been deleted by this request.
+      const asked = new Set(photoIds);
+      deleted = [...new Set(answer)].filter((id) => asked.has(id));
     } catch (error) {
       AppLogger.error('Error deleting photos', { tag: TAG, error });
       return [];

@@ -10,6 +10,7 @@ import { SystemAlbumNames } from './album/system_album_names';
 import { CacheManager, TIMED_CACHE_VALIDITY_MS } from './cache_manager';
 import { PhotoFilterHelper, type IdSet, type LiveStatusSource } from './helpers/photo_filter_helper';
 import { PhotoSortHelper } from './helpers/photo_sort_helper';
+import { drawPhotos } from './helpers/round_draw';
 import { LivePhotoService } from './live_photo_service';
 import { timerDelay, type Delay } from './photo/delay';
 import {
@@ -70,6 +71,7 @@ export class PhotoService {
   private pendingFullLoad: Promise<AssetRecord[]> | null = null;
   private readonly screenshotIdCache: CacheManager<Set<string>>;
   private lastKnownCount: number | null = null;
+  private imageIds: { list: readonly AssetRecord[]; ids: ReadonlySet<string> } | null = null;
   private readonly library: () => PhotoLibrary;
   private readonly live: () => LiveStatusSource;
   private readonly albumPhotos: (() => AlbumPhotoSource) | null;
@@ -185,10 +187,11 @@ export class PhotoService {
     const all = await this.loadAllPhotosToCache();
     if (all.length === 0) return [];
     const screenshotIds = await this.getScreenshotIds();
-    const result =
-      category === PhotoCategory.live
-        ? await this.liveDetector.detectLivePhotosProgressively(all, excludeIds, onMorePhotosFound, order, count)
-        : PhotoFilterHelper.filterByCategorySync(all, category, this.live(), { excludeIds, screenshotIds });
+    if (category !== PhotoCategory.live) {
+      const accepts = PhotoFilterHelper.categoryTest(category, this.live(), { excludeIds, screenshotIds });
+      return accepts ? drawPhotos(all, count, order, accepts) : [];
+    }
+    const result = await this.liveDetector.detectLivePhotosProgressively(all, excludeIds, onMorePhotosFound, order, count);
     PhotoSortHelper.sortPhotos(result, order);
     return result.slice(0, Math.max(0, count));
   }
@@ -197,6 +200,26 @@ export class PhotoService {
     const all = await this.loadAllPhotosToCache();
     const screenshotIds = await this.getScreenshotIds();
     return PhotoFilterHelper.filterByCategorySync(all, category, this.live(), { excludeIds, screenshotIds }).length;
+  }
+
+  /**
+   * The number of library images whose ids `excluded` does not hold: the
+   * count of the category all, found from the excluded side. Looking up the
+   * reviewed ids is cheaper than walking the whole library at every round.
+   */
+  async countImagesOutside(excluded: { countIn(ids: ReadonlySet<string>): number }): Promise<number> {
+    const imageIds = this.imageIdsOf(await this.loadAllPhotosToCache());
+    return imageIds.size - excluded.countIn(imageIds);
+  }
+
+  /** The ids of the list's images, kept while the list is the cached one. */
+  private imageIdsOf(list: readonly AssetRecord[]): ReadonlySet<string> {
+    if (this.imageIds?.list !== list) {
+      const ids = new Set<string>();
+      for (const asset of list) if (asset.type === 'image') ids.add(asset.id);
+      this.imageIds = { list, ids };
+    }
+    return this.imageIds.ids;
   }
 
   getTotalPhotosCountByCategory(category: PhotoCategory): Promise<number> {
@@ -355,6 +378,7 @@ export class PhotoService {
 
   clearCache(): void {
     this.pendingFullLoad = null;
+    this.imageIds = null;
     this.allPhotosFolder = null;
     this.screenshotFolder = null;
     this.foldersResolved = false;

@@ -158,8 +158,8 @@ function defaultDynamicDetailDeps(): DynamicDetailDeps {
   return {
     resolve: (id) => photoLibraryPort.get().getAssetById(id),
     open: async (loader, photoId) => {
-      // Importing the page registers its route.
-      require('../pages/photo/photo_detail_page');
+      // Loading the page registers its route.
+      await (require('../pages/photo/photo_detail_route') as typeof import('../pages/photo/photo_detail_route')).loadPhotoDetailPage();
       const { AppNavigator } = require('../navigation/app_navigator') as typeof import('../navigation/app_navigator');
       await AppNavigator.push(DYNAMIC_PHOTO_DETAIL_ROUTE, { loader, photoId });
     },

@@ -91,6 +91,14 @@ describe('demo library routes', () => {
     const jpeg = jpegJs.decode(Buffer.from(await thumb.arrayBuffer()));
     expect(Math.max(jpeg.width, jpeg.height)).toBe(64);
 
+    // A plain photo asked for in a box it fits is answered as it is; a motion photo never is,
+    // since its file carries the video.
+    const plain = manifest.assets.find((a) => a.type === 'image' && !a.traits.motionPhoto)!;
+    const fitting = await get(`/demo/thumb/${plain.id}?w=${plain.width}&h=${plain.height}`);
+    expect(Buffer.from(await fitting.arrayBuffer()).equals(fs.readFileSync(path.join(libraryDir, plain.path.slice(1))))).toBe(true);
+    const whole = await get(`/demo/thumb/${photo.id}?w=${photo.width}&h=${photo.height}`);
+    expect(Buffer.from(await whole.arrayBuffer()).length).toBeLessThan(original.length);
+
     const head = await get(`/demo/file?path=${encodeURIComponent(photo.path)}`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(Number(head.headers.get('content-length'))).toBe(original.length);

@@ -25,9 +25,13 @@ export class ErrorHandler {
     return new AppException(ErrorMessages.getMessage('UNKNOWN_ERROR'), 'UNKNOWN_ERROR', error);
   }
 
-  static logError(exception: AppException): void {
-    AppLogger.error(`[ApiService] ${exception.code}: ${exception.message}`, TAG);
-    AppLogger.error(`Original error: ${String(exception.originalError)}`, TAG);
+  /**
+   * `clean` is applied to every logged text: the message and the code may be
+   * the server's own words, which the caller strips of its request's secrets.
+   */
+  static logError(exception: AppException, clean: (text: string) => string = (text) => text): void {
+    AppLogger.error(clean(`[ApiService] ${exception.code}: ${exception.message}`), TAG);
+    AppLogger.error(clean(`Original error: ${String(exception.originalError)}`), TAG);
   }
 
   private static handleHttpFailure(failure: HttpFailure): AppException {

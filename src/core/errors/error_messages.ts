@@ -15,6 +15,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   INVALID_CODE: '验证码错误或已过期',
   INVALID_PASSWORD: '密码格式不正确',
   SERVER_ERROR: '服务器错误，请稍后重试',
+  RESPONSE_TOO_LARGE: '服务器返回的数据过大',
   NOT_FOUND: '请求的资源不存在',
   SERVICE_UNAVAILABLE: '服务暂时不可用',
   CACHE_ERROR: '缓存操作失败',

@@ -12,8 +12,8 @@ import { AppLogger } from '../../utils/app_logger';
 import { IOSButton } from '../../widgets/common/ios_button';
 import { IOSCard } from '../../widgets/common/ios_card';
 import { Toast } from '../../widgets/common/toast';
+import { ADMIN_PAGE_ROUTE } from './admin_page_route';
 
-export const ADMIN_PAGE_ROUTE = 'AdminPage';
 
 /**
  * Resets the app-wide tutorial-shown state; answers the toast to show, or null

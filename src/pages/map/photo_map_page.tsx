@@ -20,6 +20,7 @@ import { Toast, ToastType } from '../../widgets/common/toast';
 import { CLUSTER_DETAIL_ROUTE } from './cluster_detail_page';
 import { PhotoMapController, type ToastKind } from './controllers/photo_map_controller';
 import { PHOTO_GRID_ROUTE } from './photo_grid_page';
+import { PHOTO_MAP_ROUTE } from './photo_map_route';
 import { openMapPhoto, openPhotoViewer } from './photo_viewer';
 import { LocationCardList } from './widgets/location_card_list';
 import { MapView } from './widgets/map_view';
@@ -28,7 +29,6 @@ import { MapLoadingPausedPrompt, MapNoLocationPrompt, MapNotLoadedPrompt } from 
 import { ViewModeToggle } from './widgets/view_mode_toggle';
 
 const TAG = 'PhotoMapPage';
-export const PHOTO_MAP_ROUTE = 'PhotoMapPage';
 
 function toastType(kind: ToastKind | undefined): ToastType {
   if (kind === 'error') return ToastType.error;

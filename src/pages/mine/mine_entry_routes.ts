@@ -1,4 +1,4 @@
-import { PHOTO_MAP_ROUTE } from '../map/photo_map_page';
+import { PHOTO_MAP_ROUTE } from '../map/photo_map_route';
 
 /**
  * The routes the "拓展功能" entries push. An entry whose route is null is

@@ -32,10 +32,7 @@ import type { RoamingSettings } from './widgets/cards/photo_card_model';
 import { LoadOriginButton, PhotoInfoBar, ShareButton } from './widgets/detail/detail_controls';
 import { DetailItemLoader } from './widgets/detail/detail_item_loader';
 import { DetailItemLoaderState } from './widgets/detail/detail_item_loader_state';
-
-export const PHOTO_DETAIL_ROUTE = 'PhotoDetailPage';
-/** The same viewer on a plain fade, as the roaming screen opens it. */
-export const PHOTO_DETAIL_FADE_ROUTE = 'PhotoDetailPageFade';
+import { PHOTO_DETAIL_FADE_ROUTE, PHOTO_DETAIL_ROUTE } from './photo_detail_route';
 
 export interface PhotoDetailPageProps {
   /** List mode: the pages, opened at `initialPhotoId`. */

@@ -19,8 +19,8 @@ import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../wi
 import { Toast, ToastType } from '../../widgets/common/toast';
 import { CategoryEmptyView } from '../history/category_empty_view';
 import { DELETE_FAILED_TEXT, deleteDialogText, emptyDialog, TrashBinController } from './trash_bin/trash_bin_controller';
+import { TRASH_BIN_ROUTE } from './trash_bin_route';
 
-export const TRASH_BIN_ROUTE = 'TrashBinPage';
 
 /** The pending box: photos swiped up wait here to be deleted for good or restored. */
 export function TrashBinPage() {

@@ -18,8 +18,8 @@ import { toBase64 } from '../../widgets/common/controllers/thumbnail_loader';
 import { useOwnedNotifier } from '../auth/widgets/use_owned_notifier';
 import { EditProfileController, NICKNAME_MAX_LENGTH } from './controllers/edit_profile_controller';
 import { ImageCropperPageStatics } from './image_cropper_page';
+import { EDIT_PROFILE_ROUTE } from './edit_profile_route';
 
-export const EDIT_PROFILE_ROUTE = 'EditProfilePage';
 const AVATAR_SIZE = 100;
 
 /** The nickname and the avatar of the signed-in user. */

@@ -243,15 +243,22 @@ export function createPhotoLibrary(): PhotoLibrary {
     },
 
     async deleteAssets(ids) {
-      if (ids.length === 0) return [];
+      const asked = [...new Set(ids)];
+      if (asked.length === 0) return [];
+      let accepted = true;
       try {
-        await Asset.delete(ids.map((id) => new Asset(id)));
+        await Asset.delete(asked.map((id) => new Asset(id)));
       } catch {
-        // A refusal in the system's dialog ends up here; what was deleted is settled below.
+        // A refusal in the system's dialog: on current Android nothing was deleted.
+        accepted = false;
       }
-      // The package does not say which ids went, so each one is looked up again.
+      // Under limited access a photo outside the user's selection also reads
+      // "not found", so only the library's answer counts there. With full
+      // access a lookup is reliable, and it settles what older Android
+      // versions, which delete one file at a time and report nothing, removed.
+      if (permissionOf(await getPermissionsAsync(false, ['photo'])) !== 'authorized') return accepted ? asked : [];
       const deleted: string[] = [];
-      for (const id of ids) {
+      for (const id of asked) {
         try {
           if ((await findAsset(id)) === null) deleted.push(id);
         } catch {

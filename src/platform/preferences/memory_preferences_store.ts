@@ -1,6 +1,9 @@
+import { AppLogger } from '../../utils/app_logger';
 import { ListEncoder } from './list_encoder';
 import type { PreferencesStore } from './preferences_store';
 import { decodeTyped, encodeTyped, type TypedValue } from './typed_values';
+
+const TAG = 'PreferencesStore';
 
 /** Where a memory-first store writes its values: a disk, or nothing at all. */
 export interface PreferencesBackend {
@@ -19,9 +22,13 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async reload(): Promise<void> {
     const raw = await this.backend.loadAll();
     const next = new Map<string, TypedValue>();
-    for (const [key, value] of raw) {
-      const decoded = decodeTyped(value);
-      if (decoded) next.set(key, decoded);
+    for (const [key, stored] of raw) {
+      const { value, dropped } = decodeTyped(stored);
+      if (!value) continue;
+      next.set(key, value);
+      if (dropped > 0) {
+        AppLogger.warning(`Stored list "${key}" held ${dropped} entries that are not text; kept the others`, TAG);
+      }
     }
     this.values = next;
   }

@@ -91,6 +91,18 @@ describe('SessionProvider category rounds', () => {
     expect(roundIds(f.session)).toEqual(['p003', 'p002', 'p000']);
   });
 
+  it.each([BrowseOrder.sequential, BrowseOrder.random])(
+    'right after a deletion a %s round is still cut from the photos really left',
+    async (order) => {
+      // The holder's own photo list still holds the 9 newest photos, deleted for good meanwhile.
+      const f = fixture(21);
+      for (const id of ids(21).slice(12)) f.deleted.add(id);
+      await f.session.generateSessionWithCategory(PhotoCategory.all, 12, new Set(), null, order, f.trash);
+      expect(roundIds(f.session).sort()).toEqual(ids(12));
+      expect(f.session.isLastSession).toBe(true);
+    },
+  );
+
   it('ends empty and last when nothing is left, counting no round', async () => {
     const f = fixture(3);
     const created = jest.fn();

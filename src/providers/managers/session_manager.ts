@@ -1,6 +1,7 @@
 import type { BrowseOrder } from '../../models/browse_order';
 import { type PhotoCategory, PhotoCategoryExtension } from '../../models/photo_category';
 import type { AssetRecord } from '../../platform/photo_library';
+import type { ExclusionSet } from '../../services/helpers/photo_filter_helper';
 import { AppLogger } from '../../utils/app_logger';
 import type { RoundTrash, SessionProvider } from '../session_provider';
 
@@ -36,7 +37,7 @@ export class SessionManager {
   generateSessionWithCategory(
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
     knownAvailable?: number,
@@ -60,7 +61,7 @@ export class SessionManager {
     albumIds: readonly string[],
     category: PhotoCategory,
     count: number,
-    excludeIds: ReadonlySet<string>,
+    excludeIds: ExclusionSet,
     onSessionCreated: (() => void) | null,
     order: BrowseOrder,
   ): Promise<void> {

@@ -5,7 +5,7 @@ import { FakePreferences } from '../../platform/preferences/fake_preferences';
 import { secureStoragePort } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake_secure_storage';
 import { AppLogger, type LogTagOrOptions } from '../../utils/app_logger';
-import { ApiResponse, ApiService, REQUEST_TIMEOUT_MS } from '../api_service';
+import { ApiResponse, ApiService, MAX_ANSWER_CHARS, REQUEST_TIMEOUT_MS } from '../api_service';
 import { DeviceLogoutListener } from '../device_logout_listener';
 import { ScriptedServer, type Script } from '../http/testing/scripted_server';
 import { StorageService } from '../storage_service';
@@ -162,6 +162,23 @@ describe('ApiService requests', () => {
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
   });
 
+  it.each([
+    ['a 20 MB success answer', 200],
+    ['a 20 MB error answer', 500],
+  ])('%s is refused with a clear failure instead of being read and parsed', async (_label, status) => {
+    const huge = JSON.stringify({ success: true, message: 'ok', data: 'x'.repeat(20 * 1024 * 1024) });
+    await start(() => ({ status, text: huge, contentType: 'application/json' }));
+    const response = await api().get('/auth/me');
+    expect(response).toEqual(ApiResponse.failure('服务器返回的数据过大'));
+    expect(printed.some((l) => l.includes(`answer larger than ${MAX_ANSWER_CHARS} characters refused`))).toBe(true);
+  });
+
+  it('an answer just under the size limit is read as usual', async () => {
+    const data = 'y'.repeat(MAX_ANSWER_CHARS - 100);
+    await start(() => ({ json: { success: true, message: 'ok', data } }));
+    await expect(api().get('/auth/me')).resolves.toEqual(new ApiResponse(true, 'ok', data));
+  });
+
   it('upload sends the fields and the avatar as a multipart PUT to /user/profile', async () => {
     await signIn();
     await start(() => ok());
@@ -206,6 +223,19 @@ describe('ApiService 401 handling', () => {
     expect(authCleared).not.toHaveBeenCalled();
     expect(printed.some((l) => l.includes('Non-critical API failed, keeping auth'))).toBe(true);
   });
+
+  it.each(['/auth/login', '/auth/logout'])(
+    'a 401 on %s is passed on without a retry: it says nothing of a token to recover',
+    async (path) => {
+      await signIn();
+      await start(() => unauthorized('用户名或密码错误'));
+      await expect(api().post(path, { phone: '13800138000', password: PASSWORD })).resolves.toEqual(
+        ApiResponse.failure('用户名或密码错误'),
+      );
+      expect(server.requests).toHaveLength(1);
+      expect(authCleared).not.toHaveBeenCalled();
+    },
+  );
 
   it('a refused token is retried once, and a successful retry answers normally', async () => {
     await signIn();

@@ -25,7 +25,8 @@ import { uuidPort } from '../../platform/uuid';
 import { FakeUuidGenerator } from '../../platform/uuid/fake_uuid';
 import { AppLogger, type LogTagOrOptions } from '../../utils/app_logger';
 import { ApiService } from '../api_service';
-import { AuthService, AuthTexts } from '../auth_service';
+import { AuthProvider } from '../../providers/auth_provider';
+import { AuthService, AuthTexts, LOGOUT_SERVER_WAIT_MS } from '../auth_service';
 import { DeviceLogoutListener } from '../device_logout_listener';
 import { ScriptedServer, type Script } from '../http/testing/scripted_server';
 import { StorageService } from '../storage_service';
@@ -387,6 +388,93 @@ describe('profile update', () => {
     try {
       expect((await service.updateProfile(null, 'Nick')).message).toBe('更新失败');
     } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a hostile or broken server', () => {
+  const STORED_TOKEN = 'tok-stored-0a1b2c3d4e5f';
+  const VERIFICATION = 'vt-9f8e7d6c5b4a';
+
+  it('the four calls that create a sign-in never send the stored token, so one refused with 431 cannot lock the user out', async () => {
+    secure.values.set('auth_token', STORED_TOKEN);
+    const { server, service } = await scripted((request) =>
+      request.headers.authorization
+        ? { status: 431, text: 'Request Header Fields Too Large' }
+        : { json: { success: true, data: { token: 'tok-new', user: USER } } },
+    );
+    try {
+      expect((await service.sendCode('13800000000', VERIFICATION, 'reset')).success).toBe(true);
+      expect((await service.resetPassword('13800000000', '123456', PASSWORD)).success).toBe(true);
+      expect((await service.register('13800000000', '123456', PASSWORD)).success).toBe(true);
+      expect((await service.login('13800000000', PASSWORD)).success).toBe(true);
+      expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+        ['/api/auth/send-code', undefined],
+        ['/api/auth/reset-password', undefined],
+        ['/api/auth/register', undefined],
+        ['/api/auth/login', undefined],
+      ]);
+      expect(await StorageService.instance.getToken()).toBe('tok-new');
+      await service.getCurrentUser();
+      expect(server.requests[4].headers.authorization).toBe('Bearer tok-new');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a server that echoes each request into its messages and records puts no password or token into the log', async () => {
+    const echo = (request: { headers: Record<string, unknown>; bodyText: string }) =>
+      `${String(request.headers.authorization)} ${request.bodyText} `.repeat(40);
+    const { server, service } = await scripted((request, index) => {
+      if (index % 2 === 0) return { status: 400, json: { success: false, message: echo(request), code: echo(request) } };
+      const user = { ...USER, createdAt: echo(request) };
+      return { json: { success: true, message: echo(request), data: { token: STORED_TOKEN, user } } };
+    });
+    const provider = new AuthProvider();
+    try {
+      await service.login('13800000000', PASSWORD); // refused, echoing the password
+      await service.login('13800000000', PASSWORD); // accepted with an unreadable user
+      await provider.registerOnly('13800000000', '123456', PASSWORD); // refused
+      await provider.registerOnly('13800000000', '123456', PASSWORD); // stored, then unreadable
+      await service.sendCode('13800000000', VERIFICATION, 'register');
+      secure.values.set('auth_token', STORED_TOKEN);
+      await provider.init(); // the current user comes back unreadable
+      secure.values.set('auth_token', STORED_TOKEN);
+      StorageService.resetForTests();
+      await service.updateProfile(null, 'Nick');
+      await service.resetPassword('13800000000', '123456', PASSWORD);
+      await service.logout();
+    } finally {
+      await server.close();
+    }
+    expect(server.requests.some((r) => r.bodyText.includes(PASSWORD))).toBe(true);
+    expect(server.requests.some((r) => r.headers.authorization === `Bearer ${STORED_TOKEN}`)).toBe(true);
+    const everything = logged.join('\n');
+    for (const secret of [PASSWORD, STORED_TOKEN, VERIFICATION]) expect(everything).not.toContain(secret);
+    // Each echo is kilobytes long; what reaches a log line is cut short.
+    const printedLines = logged.filter((l) => /^\d\d:\d\d/.test(l)).flatMap((l) => l.split('\n'));
+    expect(Math.max(...printedLines.map((l) => l.length))).toBeLessThan(600);
+  });
+
+  it('sign-out ends the local sign-in after 5 s when the server does not answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    secure.values.set('auth_token', STORED_TOKEN);
+    const { server, service } = await scripted(() => ({ hang: true }));
+    try {
+      let done = false;
+      const pending = service.logout().then(() => (done = true));
+      await server.received(1);
+      jest.advanceTimersByTime(LOGOUT_SERVER_WAIT_MS - 1);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(done).toBe(false);
+      expect(server.requests[0].headers.authorization).toBe(`Bearer ${STORED_TOKEN}`);
+      jest.advanceTimersByTime(1);
+      await pending;
+      expect(storedAuth()).toEqual({});
+      expect(LOGOUT_SERVER_WAIT_MS).toBeLessThanOrEqual(5_000);
+    } finally {
+      jest.useRealTimers();
       await server.close();
     }
   });

@@ -76,6 +76,19 @@ describe('LivePhotoService checks', () => {
     expect(await service.isLivePhoto(photo('p', path))).toBe(live);
   });
 
+  it('a Huawei photo stored as .HEIC on case-blind storage is not its own live video', async () => {
+    const { fs, service, photo } = setUp({ manufacturer: 'HUAWEI' });
+    await service.initDeviceInfo();
+    // Android's shared storage finds a file under any letter case of its name.
+    jest.spyOn(fs, 'exists').mockImplementation(async (path) =>
+      [...fs.files.keys()].some((known) => known.toLowerCase() === path.toLowerCase()),
+    );
+    fs.put('/DCIM/IMG_1.HEIC', 'still');
+    const asset = photo('h', '/DCIM/IMG_1.HEIC');
+    expect(await service.isLivePhoto(asset)).toBe(false);
+    expect(await service.getLivePhotoVideo(asset)).toBeNull();
+  });
+
   it('lets clearCache release waiting callers with false while the check still records its own answer', async () => {
     const { fs, service, photo } = setUp();
     fs.put('/dcim/a.jpg', 'x');

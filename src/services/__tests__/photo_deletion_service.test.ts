@@ -67,6 +67,14 @@ describe('deletePhotos', () => {
     expect(order).toEqual(['stats', 'first', 'second']);
   });
 
+  it('counts only ids it asked to delete, whatever else the library reports', async () => {
+    const service = build();
+    jest.spyOn(library, 'deleteAssets').mockResolvedValue(['a', 'c', 'a']);
+    expect(await service.deletePhotos(['a', 'b'])).toEqual(['a']);
+    expect(deps.addDeleted).toHaveBeenCalledWith(1, 100);
+    expect(service.isDeleted('c')).toBe(false);
+  });
+
   it('changes nothing when the user refuses the system request', async () => {
     const service = build();
     const listener = jest.fn();

@@ -172,6 +172,17 @@ describe('PhotoService', () => {
     expect(await service.loadPhotosAfterTime(new Date(2_000_000_000))).toEqual([]);
   });
 
+  it('counts the images outside a reviewed set as a walk over the library would, also after a removal', async () => {
+    const { library, service } = setUp(6);
+    library.add({ id: 'clip', type: 'video', createTime: 2_000_000 });
+    const reviewed = ['p1', 'p4', 'clip', 'gone-from-library'];
+    const view = { has: (id: string) => reviewed.includes(id), countIn: (ids: ReadonlySet<string>) => reviewed.filter((id) => ids.has(id)).length };
+    expect(await service.countImagesOutside(view)).toBe(4);
+    expect(await service.getPhotosCountByCategory(PhotoCategory.all, view)).toBe(4);
+    service.removePhotosFromCache(['p0']);
+    expect(await service.countImagesOutside(view)).toBe(3);
+  });
+
   it('drops removed ids from both caches and expires them after 300 s', async () => {
     const { library, service, clock, coordinator } = setUp(3);
     library.addFolder('shots', 'screenshot');

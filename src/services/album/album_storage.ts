@@ -174,15 +174,27 @@ export class AlbumStorage {
     }
   }
 
-  async hideSystemAlbumWithName(folderId: string, name: string): Promise<void> {
+  hideSystemAlbumWithName(folderId: string, name: string): Promise<void> {
+    return this.hideSystemAlbumsWithNames([{ folderId, name }]);
+  }
+
+  /**
+   * Hides several folders at once. Both keys are read before anything is
+   * written, so an unreadable one leaves the store as it was; the names go
+   * first and the hidden set last, since a hidden set that is not empty tells
+   * the next listing that the first hiding has run.
+   */
+  async hideSystemAlbumsWithNames(folders: readonly { folderId: string; name: string }[]): Promise<void> {
     try {
       const prefs = await openPreferences();
       const hidden = new Set(readStringList(prefs, HIDDEN_SYSTEM_ALBUMS_KEY));
-      hidden.add(folderId);
-      await prefs.setString(HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify([...hidden]));
       const names = readStringMap(prefs, HIDDEN_SYSTEM_ALBUM_NAMES_KEY);
-      names.set(folderId, name);
+      for (const { folderId, name } of folders) {
+        hidden.add(folderId);
+        names.set(folderId, name);
+      }
       await prefs.setString(HIDDEN_SYSTEM_ALBUM_NAMES_KEY, JSON.stringify(Object.fromEntries(names)));
+      await prefs.setString(HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify([...hidden]));
     } catch (error) {
       throw wrapFailure('隐藏相册失败: ', error);
     }

@@ -43,13 +43,11 @@ export class SystemAlbumManager {
       const hideAll = !hideDone && hidden.size === 0;
 
       const albums: AlbumModel[] = [];
+      const toHide: { folderId: string; name: string }[] = [];
       for (const folder of folders) {
         if (folder.isAll || NEVER_LISTED.has(folder.name.toLowerCase())) continue;
         if (hideAll) {
-          await this.storage.hideSystemAlbumWithName(
-            folder.id,
-            SystemAlbumNames.formatAlbumName(folder.name),
-          );
+          toHide.push({ folderId: folder.id, name: SystemAlbumNames.formatAlbumName(folder.name) });
           continue;
         }
         if (hidden.has(folder.id)) continue;
@@ -69,6 +67,8 @@ export class SystemAlbumManager {
           }),
         );
       }
+      // One write for all: a failure leaves nothing half hidden, and the next listing tries again.
+      if (toHide.length > 0) await this.storage.hideSystemAlbumsWithNames(toHide);
       if (!hideDone) await this.markHideDone();
       return albums.sort((a, b) => b.count - a.count);
     } catch (error) {

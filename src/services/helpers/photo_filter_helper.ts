@@ -9,11 +9,23 @@ export interface LiveStatusSource {
   isLivePhoto(asset: AssetRecord): Promise<boolean>;
 }
 
-export type IdSet = ReadonlySet<string> | null | undefined;
+/** What the filters ask of a set of ids; a set, or a view that combines several. */
+export interface IdLookup {
+  has(id: string): boolean;
+}
+
+export type IdSet = IdLookup | null | undefined;
+
+/** The ids a round leaves out, with their number for the log. */
+export type ExclusionSet = IdLookup & { readonly size: number };
 
 export interface CategoryFilterOptions {
   excludeIds?: IdSet;
-  screenshotIds?: IdSet;
+  screenshotIds?: ReadonlySet<string> | null;
+}
+
+function imageNotExcluded(excludeIds: IdSet): (asset: AssetRecord) => boolean {
+  return (a) => a.type === 'image' && !excludeIds?.has(a.id);
 }
 
 /**
@@ -38,31 +50,43 @@ export class PhotoFilterHelper {
     assets: readonly AssetRecord[],
     category: PhotoCategory,
     live: Pick<LiveStatusSource, 'getCachedStatus'>,
-    { excludeIds, screenshotIds }: CategoryFilterOptions = {},
+    options: CategoryFilterOptions = {},
   ): AssetRecord[] {
+    const accepts = PhotoFilterHelper.categoryTest(category, live, options);
+    return accepts ? assets.filter(accepts) : [];
+  }
+
+  /**
+   * The rule of the list filters for one photo, for callers that look at a
+   * few photos of a list instead of filtering all of it; null when no photo
+   * can pass (the screenshot category without screenshot ids).
+   */
+  static categoryTest(
+    category: PhotoCategory,
+    live: Pick<LiveStatusSource, 'getCachedStatus'>,
+    { excludeIds, screenshotIds }: CategoryFilterOptions = {},
+  ): ((asset: AssetRecord) => boolean) | null {
     switch (category) {
       case PhotoCategory.all:
-        return PhotoFilterHelper.filterByType(assets, excludeIds);
+        return imageNotExcluded(excludeIds);
       case PhotoCategory.photo:
-        return assets.filter(
-          (a) =>
-            a.type === 'image' &&
-            !excludeIds?.has(a.id) &&
-            !screenshotIds?.has(a.id) &&
-            live.getCachedStatus(a.id) !== true,
-        );
+        return (a) =>
+          a.type === 'image' &&
+          !excludeIds?.has(a.id) &&
+          !screenshotIds?.has(a.id) &&
+          live.getCachedStatus(a.id) !== true;
       case PhotoCategory.live:
-        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true);
+        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true;
       case PhotoCategory.screenshot:
-        if (!screenshotIds || screenshotIds.size === 0) return [];
-        return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id));
+        if (!screenshotIds || screenshotIds.size === 0) return null;
+        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id);
       default:
-        return [];
+        return null;
     }
   }
 
   static filterByType(assets: readonly AssetRecord[], excludeIds?: IdSet): AssetRecord[] {
-    return assets.filter((a) => a.type === 'image' && !excludeIds?.has(a.id));
+    return assets.filter(imageNotExcluded(excludeIds));
   }
 
   /** Whether one photo belongs to the category; examines its live status when needed. */
@@ -70,7 +94,7 @@ export class PhotoFilterHelper {
     asset: AssetRecord,
     category: PhotoCategory,
     live: LiveStatusSource,
-    screenshotIds?: IdSet,
+    screenshotIds?: ReadonlySet<string> | null,
   ): Promise<boolean> {
     if (asset.type !== 'image') return false;
     switch (category) {

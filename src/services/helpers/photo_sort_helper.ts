@@ -23,6 +23,11 @@ function seededRandom(seed: number): () => number {
   };
 }
 
+/** A generator seeded with the current time in microseconds, a new seed on every call. */
+export function clockSeededRandom(): () => number {
+  return seededRandom(nowMicros());
+}
+
 /** Newest first; equal seconds put the greater id (plain code-unit comparison) first. */
 export function compareByTime(a: Sortable, b: Sortable): number {
   const diff = (b.createTime || 0) - (a.createTime || 0);
@@ -45,7 +50,7 @@ export class PhotoSortHelper {
 
   /** A Fisher–Yates shuffle seeded afresh from the clock on every call. */
   static sortByRandom<T>(photos: T[]): void {
-    const random = seededRandom(nowMicros());
+    const random = clockSeededRandom();
     for (let i = photos.length - 1; i > 0; i--) {
       const j = Math.floor(random() * (i + 1));
       const held = photos[i];

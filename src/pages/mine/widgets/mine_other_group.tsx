@@ -13,7 +13,7 @@ import { IOSCard } from '../../../widgets/common/ios_card';
 import { PrivacyPolicySheet } from '../../../widgets/common/privacy_policy_sheet';
 import { TermsOfUseSheet } from '../../../widgets/common/terms_of_use_sheet';
 import { TutorialBottomSheet } from '../../../widgets/common/tutorial_bottom_sheet';
-import { ADMIN_PAGE_ROUTE } from '../../admin/admin_page';
+import { ADMIN_PAGE_ROUTE } from '../../admin/admin_page_route';
 
 /** "其他": the developer tools for super admins, cache clearing, feedback, the guide, the legal sheets and sign-out. */
 export function MineOtherGroup({ cacheSizeMB, onClearCache }: { cacheSizeMB: number; onClearCache: () => void }) {

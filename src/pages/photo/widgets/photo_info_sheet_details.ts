@@ -4,7 +4,7 @@
  * texts of its rows.
  */
 import { parse as parseExif } from 'exifr/dist/lite.umd.js';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { backgroundWorkerPort } from '../../../platform/background_worker';
 import { type FileSystem, fileSystemPort } from '../../../platform/file_system';

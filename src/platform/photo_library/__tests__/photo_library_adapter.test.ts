@@ -230,6 +230,22 @@ describe('the expo-media-library photo library', () => {
     expect(await library.getAssetById('content://2')).not.toBeNull();
   });
 
+  describe('under limited access, where photos outside the selection read "not found"', () => {
+    beforeEach(() => {
+      mockStore.permission = { granted: true, accessPrivileges: 'limited' };
+    });
+
+    it('a refused deletion deletes nothing, even ids the lookup cannot see', async () => {
+      mockStore.refuseDelete.add('content://2');
+      expect(await createPhotoLibrary().deleteAssets(['content://2', 'content://outside'])).toEqual([]);
+    });
+
+    it('an accepted deletion answers the ids asked, each once', async () => {
+      const deleted = await createPhotoLibrary().deleteAssets(['content://1', 'content://outside', 'content://1']);
+      expect(deleted).toEqual(['content://1', 'content://outside']);
+    });
+  });
+
   it('encodes a thumbnail that fits the box at the quality and removes the carrier file', async () => {
     const library = createPhotoLibrary();
     const bytes = await library.getThumbnailBytes('content://1', 400, 400, 80);

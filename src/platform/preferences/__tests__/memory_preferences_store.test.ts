@@ -27,6 +27,21 @@ describe('MemoryPreferencesStore', () => {
     expect(store.getKeys()).toEqual(['ok']);
   });
 
+  it('keeps the text entries of a stored list that holds other types, with one warning', async () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const prefs = new FakePreferences();
+    prefs.backend.seed('history', JSON.stringify({ t: 'l', v: ['p1', 7, 'p2', null, { id: 'p3' }] }));
+    const store = await prefs.open();
+    spy.mockRestore();
+    expect(store.getStringList('history')).toEqual(['p1', 'p2']);
+    expect(lines.filter((l) => l.includes('[WARN]'))).toHaveLength(1);
+    expect(lines[0]).toContain('"history"');
+
+    await store.setStringList('history', ['p0', ...store.getStringList('history')!]);
+    expect(JSON.parse(prefs.backend.raw.get('history')!)).toEqual({ t: 'l', v: ['p0', 'p1', 'p2'] });
+  });
+
   it('keeps the new value in memory even when the disk refuses it', async () => {
     const prefs = new FakePreferences();
     const store = await prefs.open();

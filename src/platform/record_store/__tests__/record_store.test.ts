@@ -5,7 +5,7 @@ import { decodeRecordName, encodeRecordName, utf8Length } from '../record_names'
 jest.mock('expo-file-system', () => {
   const files = new Map<string, string>();
   const dirs = new Set<string>();
-  const state = { failWriteOf: null as string | null };
+  const state = { failWriteOf: null as string | null, failMoveTo: null as string | null };
   const join = (parent: { uri: string } | string, name?: string) => {
     const base = typeof parent === 'string' ? parent : parent.uri;
     return name === undefined ? base : `${base.replace(/\/$/, '')}/${name}`;
@@ -40,8 +40,15 @@ jest.mock('expo-file-system', () => {
     delete() {
       files.delete(this.uri);
     }
-    move(target: File, options?: { overwrite?: boolean }) {
-      if (files.has(target.uri) && !options?.overwrite) throw new Error('exists');
+    // Like the real one: asynchronous, and a move over an existing file deletes it first.
+    async move(target: File, options?: { overwrite?: boolean }) {
+      await Promise.resolve();
+      if (!files.has(this.uri)) throw new Error(`no such file ${this.uri}`);
+      if (files.has(target.uri)) {
+        if (!options?.overwrite) throw new Error('exists');
+        files.delete(target.uri);
+      }
+      if (state.failMoveTo !== null && target.uri.endsWith(state.failMoveTo)) throw new Error('rename failed');
       files.set(target.uri, files.get(this.uri) ?? '');
       files.delete(this.uri);
       this.uri = target.uri;
@@ -67,7 +74,10 @@ jest.mock('expo-file-system', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const fsMock = require('expo-file-system') as { __files: Map<string, string>; __state: { failWriteOf: string | null } };
+const fsMock = require('expo-file-system') as {
+  __files: Map<string, string>;
+  __state: { failWriteOf: string | null; failMoveTo: string | null };
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRecordStore } = require('../record_store_adapter.native') as typeof import('../record_store_adapter.native');
 
@@ -119,6 +129,7 @@ describe('file record store (Android)', () => {
   beforeEach(() => {
     fsMock.__files.clear();
     fsMock.__state.failWriteOf = null;
+    fsMock.__state.failMoveTo = null;
   });
 
   it('writes, reads, lists and removes records by name', async () => {
@@ -144,6 +155,33 @@ describe('file record store (Android)', () => {
     await expect(store.write('gps_cache_v1', '["new","longer"]')).rejects.toThrow('disk full');
     expect(await store.read('gps_cache_v1')).toBe('["old"]');
     expect((await store.list()).map((r) => r.name)).toEqual(['gps_cache_v1']);
+  });
+
+  it('reports a rename that fails, and the old record still reads', async () => {
+    const store = createRecordStore();
+    await store.write('gps_cache_v1', '["old"]');
+    fsMock.__state.failMoveTo = '/gps_cache_v1';
+    await expect(store.write('gps_cache_v1', '["new"]')).rejects.toThrow('rename failed');
+    fsMock.__state.failMoveTo = null;
+    expect(await store.read('gps_cache_v1')).toBe('["old"]');
+    await store.write('gps_cache_v1', '["new"]');
+    expect(await store.read('gps_cache_v1')).toBe('["new"]');
+    expect([...fsMock.__files.keys()]).toEqual(['file:///doc/records/gps_cache_v1']);
+  });
+
+  it('reads and lists the old record when a crash came between moving it aside and renaming the new one in', async () => {
+    fsMock.__files.set('file:///doc/records/gps_cache_v1.previous', '["old"]');
+    fsMock.__files.set('file:///doc/records/gps_cache_v1.pending', '["new"]');
+    const store = createRecordStore();
+    expect(await store.read('gps_cache_v1')).toBe('["old"]');
+    expect(await store.list()).toEqual([{ name: 'gps_cache_v1', size: 7 }]);
+  });
+
+  it('takes writes of one record in turn, the last one winning', async () => {
+    const store = createRecordStore();
+    await Promise.all(['[1]', '[2]', '[3]'].map((text) => store.write('r', text)));
+    expect(await store.read('r')).toBe('[3]');
+    expect([...fsMock.__files.keys()]).toEqual(['file:///doc/records/r']);
   });
 
   it('ignores a pending file left by a crash when listing', async () => {

@@ -6,7 +6,7 @@ import { FakePreferences } from '../../../platform/preferences/fake_preferences'
 import { FakeUuidGenerator } from '../../../platform/uuid/fake_uuid';
 import { CacheCoordinator } from '../../../utils/cache_coordinator';
 import { AlbumService } from '../album_service';
-import { AlbumStorage, HIDDEN_SYSTEM_ALBUMS_KEY, USER_ALBUMS_KEY } from '../album_storage';
+import { AlbumStorage, HIDDEN_SYSTEM_ALBUM_NAMES_KEY, HIDDEN_SYSTEM_ALBUMS_KEY, USER_ALBUMS_KEY } from '../album_storage';
 
 let library: FakePhotoLibrary;
 let prefs: FakePreferences;
@@ -215,6 +215,19 @@ describe('device folders', () => {
       wx: '微信',
       dl: '下载',
     });
+  });
+
+  it('leaves nothing half hidden when the stored names cannot be read, and hides all once they can', async () => {
+    seedFolders();
+    prefs.backend.seed(HIDDEN_SYSTEM_ALBUM_NAMES_KEY, { t: 's', v: '{not json' });
+    expect(await service().getSystemAlbums()).toEqual([]);
+    expect(await storage().getHiddenSystemAlbumIds()).toEqual(new Set());
+    expect(await storage().isInitialHideDone()).toBe(false);
+
+    prefs.backend.seed(HIDDEN_SYSTEM_ALBUM_NAMES_KEY, { t: 's', v: '{}' });
+    await (await prefs.open()).reload();
+    expect(await service().getSystemAlbums()).toEqual([]);
+    expect(await storage().getHiddenSystemAlbumIds()).toEqual(new Set(['cam', 'wx', 'dl']));
   });
 
   it('lists shown folders most photos first, and never hides them all again once the user showed every one', async () => {

@@ -16,7 +16,7 @@ import { jpegDataUri } from '../../../../widgets/common/controllers/thumbnail_lo
 import { LivePhotoMenuBubble } from '../../../../widgets/common/live_photo_menu_bubble';
 import { LivePhotoController, LivePhotoPlayer } from '../../../../widgets/common/live_photo_player';
 import { LabeledLoadingIndicator } from '../../../../widgets/common/smooth_loading_indicator';
-import { showPhotoInfoSheet } from '../photo_info_sheet';
+import { showPhotoInfoSheet } from '../photo_info_sheet_opener';
 import { assetCreateDate, formatCardDate, formatRelativeTime } from './photo_card_format';
 import { type LivePlayback, PhotoCardModel, type RoamingSettings, defaultPhotoCardDeps } from './photo_card_model';
 

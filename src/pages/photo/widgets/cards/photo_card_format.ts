@@ -2,7 +2,8 @@
  * Texts of the photo card and the detail viewer: the two date forms, the
  * relative time, and the place line from a geocoded record.
  */
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
 
 import type { AssetRecord } from '../../../../platform/photo_library';
 import type { PlaceRecord } from '../../../../platform/geocoding';

@@ -12,7 +12,7 @@ import { IOSButton } from '../../../../widgets/common/ios_button';
 import { AppLogger } from '../../../../utils/app_logger';
 import { Toast } from '../../../../widgets/common/toast';
 import { assetCreateDate, formatInfoBarDate } from '../cards/photo_card_format';
-import { showPhotoInfoSheet } from '../photo_info_sheet';
+import { showPhotoInfoSheet } from '../photo_info_sheet_opener';
 import type { DetailItemLoaderState } from './detail_item_loader_state';
 
 export const SHARE_FAILED_MESSAGE = '分享失败，请重试';
