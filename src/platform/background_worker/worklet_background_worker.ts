@@ -4,7 +4,11 @@ import { InlineBackgroundWorker } from './inline_background_worker';
 /** What the worker needs of react-native-worklets. */
 export interface WorkletsApi {
   createWorkletRuntime(config: { name: string }): object;
-  runOnRuntimeAsync<Args extends unknown[], R>(runtime: object, worklet: (...args: Args) => R, ...args: Args): Promise<R>;
+  runOnRuntimeAsync<Args extends unknown[], R>(
+    runtime: object,
+    worklet: (...args: Args) => R,
+    ...args: Args
+  ): Promise<R>;
   isWorkletFunction(value: unknown): boolean;
 }
 
@@ -54,7 +58,12 @@ export class WorkletBackgroundWorker implements BackgroundWorker {
       const api = this.worklets();
       if (!api.isWorkletFunction(task)) throw new Error('The task is not a worklet');
       this.runtime ??= api.createWorkletRuntime({ name: 'kelvora-background' });
-      outcome = await api.runOnRuntimeAsync(this.runtime, runGuarded as (t: (arg: A) => R, a: A) => Outcome<R>, task, arg);
+      outcome = await api.runOnRuntimeAsync(
+        this.runtime,
+        runGuarded as (t: (arg: A) => R, a: A) => Outcome<R>,
+        task,
+        arg,
+      );
     } catch (error) {
       if (!this.failed) {
         this.failed = true;
