@@ -32,8 +32,7 @@ if (typeof globalThis.setImmediate !== 'function') globalThis.setImmediate = fun
 if (typeof globalThis.queueMicrotask !== 'function') globalThis.queueMicrotask = function (fn) { Promise.resolve().then(fn); };
 `;
 
-/** Bundles `entry` (a path under the project) into one script the engine runs. */
-export function bundleForHermes(entry: string): string {
+function bundle(entry: string): string {
   const built = buildSync({
     entryPoints: [path.resolve(ROOT, entry)],
     bundle: true,
@@ -45,7 +44,12 @@ export function bundleForHermes(entry: string): string {
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'error',
   });
-  const code = built.outputFiles[0].text;
+  return built.outputFiles[0].text;
+}
+
+/** Bundles `entry` (a path under the project) into one script the engine runs. */
+export function bundleForHermes(entry: string): string {
+  const code = bundle(entry);
   const lowered = transformSync(code, {
     babelrc: false,
     configFile: false,
@@ -85,6 +89,27 @@ export function runInHermes(entry: string, timeoutMs = 600_000): HermesRun | nul
       timeout: timeoutMs,
       maxBuffer: 64 * 1024 * 1024,
     });
+    const lines = (result.stdout ?? '').split('\n').filter((l) => l !== '');
+    const ok = result.status === 0;
+    return { ok, lines, error: ok ? null : (result.stderr || `exit ${result.status ?? result.signal}`).trim().slice(0, 2000) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same bundle, not lowered, run by this Node: the figure to set beside
+ * the engine's, without the wrappers tsx adds to functions run through it.
+ */
+export function runInNode(entry: string, timeoutMs = 600_000): HermesRun {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-node-bench-'));
+  try {
+    const script = path.join(dir, 'bench.js');
+    const prelude =
+      'globalThis.benchNow = function () { return performance.now(); };\n' +
+      'globalThis.benchPrint = function (line) { console.log(line); };\n';
+    fs.writeFileSync(script, prelude + bundle(entry));
+    const result = spawnSync(process.execPath, [script], { encoding: 'utf8', timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 });
     const lines = (result.stdout ?? '').split('\n').filter((l) => l !== '');
     const ok = result.status === 0;
     return { ok, lines, error: ok ? null : (result.stderr || `exit ${result.status ?? result.signal}`).trim().slice(0, 2000) };

@@ -147,6 +147,8 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
     storedPerLine: number;
     /** Slot of each block's kept coefficients, −1 for blocks no sample falls in. */
     slotOf: Int32Array;
+    /** Per slot, a bit for each of the block's 8 columns that holds a sample. */
+    columnsOf: Uint8Array;
     coefficients: Int32Array;
     predictor: number;
   }
@@ -225,6 +227,7 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
           blocksPerColumn: 0,
           storedPerLine: 0,
           slotOf: new Int32Array(0),
+          columnsOf: new Uint8Array(0),
           coefficients: new Int32Array(0),
           predictor: 0,
         });
@@ -244,13 +247,16 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
         let slots = 0;
         const scaleX = component.h / maxH;
         const scaleY = component.v / maxV;
+        const columnsOf = new Uint8Array(COLUMNS * ROWS);
         for (let i = 0; i < COLUMNS * ROWS; i++) {
           const cx = (points[i * 2] * scaleX) | 0;
           const cy = (points[i * 2 + 1] * scaleY) | 0;
           const block = (cy >> 3) * component.storedPerLine + (cx >> 3);
           if (slotOf[block] < 0) slotOf[block] = slots++;
+          columnsOf[slotOf[block]] |= 1 << (cx & 7);
         }
         component.slotOf = slotOf;
+        component.columnsOf = columnsOf;
         component.coefficients = new Int32Array(slots * 64);
       }
       components = list;
@@ -494,14 +500,17 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
       const out = new Uint8Array(blocks * 64);
       for (let b = 0; b < blocks; b++) {
         const base = b * 64;
+        const columns = component.columnsOf[b];
         for (let i = 0; i < 64; i++) work[i] = component.coefficients[base + i] * table[i];
         for (let pass = 0; pass < 2; pass++) {
-          // Rows first (step 8, with four fraction bits kept), then columns (step 1).
+          // Rows first (step 8, with four fraction bits kept), then columns (step 1);
+          // a column no sample lies in is never read, so it is not transformed.
           const step = pass === 0 ? 8 : 1;
           const lineStep = pass === 0 ? 1 : 8;
           const shift = pass === 0 ? 8 : 12;
           const round = 1 << (shift - 1);
           for (let line = 0; line < 8; line++) {
+            if (pass === 1 && (columns & (1 << line)) === 0) continue;
             const o = line * step;
             const p0 = work[o];
             const p1 = work[o + lineStep];

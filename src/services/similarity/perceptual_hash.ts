@@ -17,6 +17,19 @@ export function popCount32(value: number): number {
   return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
+/** Differing bits of two 64-bit values given as 32-bit halves; both halves counted in one pass. */
+export function distance64(aHigh: number, aLow: number, bHigh: number, bLow: number): number {
+  let x = aHigh ^ bHigh;
+  let y = aLow ^ bLow;
+  x -= (x >>> 1) & 0x55555555;
+  y -= (y >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  y = (y & 0x33333333) + ((y >>> 2) & 0x33333333);
+  // Each byte holds at most 8 + 8, so the byte sum of both fits the top byte.
+  const bytes = ((x + (x >>> 4)) & 0x0f0f0f0f) + ((y + (y >>> 4)) & 0x0f0f0f0f);
+  return Math.imul(bytes, 0x01010101) >>> 24;
+}
+
 /**
  * Differing bits of two hexadecimal texts of any (equal) length, exact at
  * every size: the texts are compared eight digits at a time from the right,

@@ -2,7 +2,7 @@ import type { PhotoMetadata } from '../../models/photo_metadata';
 import { SimilarPhotoGroup } from '../../models/similar_photo_group';
 import type { AssetRecord } from '../../platform/photo_library';
 import { AppLogger } from '../../utils/app_logger';
-import { isPerceptualHash, popCount32 } from './perceptual_hash';
+import { distance64 } from './perceptual_hash';
 import { hashDistance, minutesApart, relativeDifference, SIMILARITY_LIMITS } from './similarity_rules';
 
 const TAG = 'SimilarityEngine';
@@ -19,7 +19,7 @@ interface Entry {
   readonly aspect: number;
   /** Null when the record has no hash. */
   readonly hash: string | null;
-  /** The hash's two 32-bit halves, when it has the usual sixteen digits. */
+  /** The hash's two 32-bit halves, when it has the usual sixteen lowercase digits. */
   readonly packed: boolean;
   readonly high: number;
   readonly low: number;
@@ -48,9 +48,30 @@ function bucketKeyOf(seconds: number): number {
   return ((date.getFullYear() * 100 + date.getMonth() + 1) * 100 + date.getDate()) * 100 + date.getHours();
 }
 
+/** Halves of the last hash `packHash` read. */
+let packedHigh = 0;
+let packedLow = 0;
+
+/** Reads sixteen lowercase hexadecimal digits into `packedHigh` and `packedLow`; false for anything else. */
+function packHash(text: string): boolean {
+  if (text.length !== 16) return false;
+  let high = 0;
+  let low = 0;
+  for (let i = 0; i < 16; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code >= 48 && code <= 57 ? code - 48 : code >= 97 && code <= 102 ? code - 87 : -1;
+    if (digit < 0) return false;
+    if (i < 8) high = (high << 4) | digit;
+    else low = (low << 4) | digit;
+  }
+  packedHigh = high;
+  packedLow = low;
+  return true;
+}
+
 function entryOf(photo: AssetRecord, record: PhotoMetadata): Entry {
   const hash = record.perceptualHash;
-  const packed = isPerceptualHash(hash);
+  const packed = hash !== null && packHash(hash);
   return {
     photo,
     id: photo.id,
@@ -59,38 +80,53 @@ function entryOf(photo: AssetRecord, record: PhotoMetadata): Entry {
     aspect: record.aspectRatio ?? Number.NaN,
     hash,
     packed,
-    high: packed ? parseInt(hash.slice(0, 8), 16) | 0 : 0,
-    low: packed ? parseInt(hash.slice(8), 16) | 0 : 0,
+    high: packed ? packedHigh : 0,
+    low: packed ? packedLow : 0,
   };
 }
 
 function distanceOf(a: Entry, b: Entry): number {
-  if (a.packed && b.packed) return popCount32(a.high ^ b.high) + popCount32(a.low ^ b.low);
+  if (a.packed && b.packed) return distance64(a.high, a.low, b.high, b.low);
   return hashDistance(a.hash as string, b.hash as string);
 }
 
-/** The pre-filter and the decisive test of a seed and a candidate of one bucket. */
-function joinsSeed(seed: Entry, candidate: Entry): boolean {
+/** Hashes that are not the usual sixteen digits: compared as text; of unequal lengths never similar. */
+function foreignHashesMatch(seed: Entry, candidate: Entry): boolean {
+  if ((seed.hash as string).length !== (candidate.hash as string).length) return false;
+  return distanceOf(seed, candidate) <= SIMILARITY_LIMITS.maxHashDistance;
+}
+
+/**
+ * The pre-filter and the decisive test of a seed and a candidate whose hash
+ * distance already passed. The tests have no side effects, so the cheap and
+ * selective hash test can go first.
+ */
+function measuresJoin(seed: Entry, candidate: Entry): boolean {
   if (minutesApart(seed.time, candidate.time) > SIMILARITY_LIMITS.maxMinutesApart) return false;
   const sizes = relativeDifference(seed.size, candidate.size);
-  if (sizes > SIMILARITY_LIMITS.maxPrefilterSizeRatio) return false;
-  const hasAspects = !Number.isNaN(seed.aspect) && !Number.isNaN(candidate.aspect);
-  const aspects = hasAspects ? relativeDifference(seed.aspect, candidate.aspect) : 0;
-  if (aspects > SIMILARITY_LIMITS.maxPrefilterAspectRatio) return false;
-  // Foreign records may carry hashes of another length: never similar, rather than a failed grouping.
-  if (!(seed.packed && candidate.packed) && (seed.hash as string).length !== (candidate.hash as string).length) {
-    return false;
+  if (sizes > SIMILARITY_LIMITS.maxPrefilterSizeRatio || sizes > SIMILARITY_LIMITS.maxSizeRatio) return false;
+  if (Number.isNaN(seed.aspect) || Number.isNaN(candidate.aspect)) return true;
+  const aspects = relativeDifference(seed.aspect, candidate.aspect);
+  return aspects <= SIMILARITY_LIMITS.maxPrefilterAspectRatio && aspects <= SIMILARITY_LIMITS.maxAspectRatio;
+}
+
+/** Local midnight of a creation time's day, by day: a grouping meets the same few days over and over. */
+class MidnightCache {
+  private readonly byDay = new Map<number, number>();
+
+  of(seconds: number, bucketKey: number): Date {
+    const day = Math.floor(bucketKey / 100);
+    let ms = this.byDay.get(day);
+    if (ms === undefined) {
+      const date = new Date(seconds * 1000);
+      ms = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+      this.byDay.set(day, ms);
+    }
+    return new Date(ms);
   }
-  if (distanceOf(seed, candidate) > SIMILARITY_LIMITS.maxHashDistance) return false;
-  return sizes <= SIMILARITY_LIMITS.maxSizeRatio && aspects <= SIMILARITY_LIMITS.maxAspectRatio;
 }
 
-function localMidnight(seconds: number): Date {
-  const date = new Date(seconds * 1000);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-function groupOf(members: Entry[]): SimilarPhotoGroup {
+function groupOf(members: Entry[], midnight: Date): SimilarPhotoGroup {
   const photos = members.map((m) => m.photo);
   let pairs = 0;
   let sum = 0;
@@ -104,7 +140,7 @@ function groupOf(members: Entry[]): SimilarPhotoGroup {
   const first = members[0];
   return new SimilarPhotoGroup({
     id: SimilarPhotoGroup.generateStableId(photos),
-    date: localMidnight(first.time),
+    date: midnight,
     time: new Date(first.time * 1000),
     photos,
     similarity: pairs === 0 ? 0 : sum / pairs,
@@ -113,23 +149,40 @@ function groupOf(members: Entry[]): SimilarPhotoGroup {
 }
 
 /** Greedy groups around seeds, each candidate compared with the seed alone. */
-function groupBucket(entries: readonly Entry[]): SimilarPhotoGroup[] {
+function groupBucket(entries: readonly Entry[], key: number, midnights: MidnightCache): SimilarPhotoGroup[] {
+  const count = entries.length;
   const groups: SimilarPhotoGroup[] = [];
-  const handled = new Uint8Array(entries.length);
-  for (let i = 0; i < entries.length; i++) {
+  // The comparison loop reads typed arrays only: a bucket of 600 photos takes 180,000 comparisons.
+  const halves = new Int32Array(count * 2);
+  const state = new Uint8Array(count); // 0: open, 1: handled, 2: no hash, 3: foreign hash
+  const maxDistance = SIMILARITY_LIMITS.maxHashDistance;
+  for (let i = 0; i < count; i++) {
+    const entry = entries[i];
+    halves[2 * i] = entry.high;
+    halves[2 * i + 1] = entry.low;
+    state[i] = entry.hash === null ? 2 : entry.packed ? 0 : 3;
+  }
+  for (let i = 0; i < count; i++) {
+    if (state[i] === 1 || state[i] === 2) continue;
     const seed = entries[i];
-    if (handled[i] || seed.hash === null) continue;
-    handled[i] = 1;
+    const seedPacked = state[i] === 0;
+    state[i] = 1;
+    const seedHigh = halves[2 * i];
+    const seedLow = halves[2 * i + 1];
     let members: Entry[] | null = null;
-    for (let j = i + 1; j < entries.length; j++) {
-      const candidate = entries[j];
-      if (handled[j] || candidate.hash === null || !joinsSeed(seed, candidate)) continue;
-      handled[j] = 1;
-      (members ??= [seed]).push(candidate);
+    for (let j = i + 1; j < count; j++) {
+      const candidateState = state[j];
+      if (candidateState === 1 || candidateState === 2) continue;
+      if (seedPacked && candidateState === 0) {
+        if (distance64(seedHigh, seedLow, halves[2 * j], halves[2 * j + 1]) > maxDistance) continue;
+      } else if (!foreignHashesMatch(seed, entries[j])) continue;
+      if (!measuresJoin(seed, entries[j])) continue;
+      state[j] = 1;
+      (members ??= [seed]).push(entries[j]);
     }
     if (members === null) continue;
     try {
-      groups.push(groupOf(members));
+      groups.push(groupOf(members, midnights.of(seed.time, key)));
     } catch (error) {
       AppLogger.debug(`Error creating group: ${String(error)}`, TAG);
     }
@@ -147,6 +200,7 @@ export class PhotoGrouping {
   private readonly buckets = new Map<number, Bucket>();
   private readonly bucketOfId = new Map<string, number>();
   private all: SimilarPhotoGroup[] | null = [];
+  private readonly midnights = new MidnightCache();
 
   /** Adds the photo, or replaces what is known of it; false when its record keeps it out. */
   put(photo: AssetRecord, record: PhotoMetadata | null | undefined): boolean {
@@ -190,13 +244,13 @@ export class PhotoGrouping {
     if (this.all !== null) return [...this.all];
     const all: SimilarPhotoGroup[] = [];
     if (this.bucketOfId.size >= 2) {
-      for (const bucket of this.buckets.values()) {
+      for (const [key, bucket] of this.buckets) {
         if (bucket.groups === null) {
           if (!bucket.sorted) {
             bucket.entries.sort(byTime);
             bucket.sorted = true;
           }
-          bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries) : [];
+          bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries, key, this.midnights) : [];
         }
         for (const group of bucket.groups) all.push(group);
       }
