@@ -20,17 +20,18 @@ function PanelFrame({ children, testID }: { children: ReactNode; testID: string 
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, { minHeight: Math.max(0, height - insets.top - 200) }]} testID={testID}>
-      <LightBorderContainer
-        cornerRadius={24}
-        borderWidth={1}
-        backgroundColor={withOpacity(AppColors.surface, 0.8)}
-        padding={{ horizontal: 24, vertical: 32 }}
-        constraints={{ maxWidth: 340 }}
-        width="100%"
-        alignment="center"
-      >
-        {children}
-      </LightBorderContainer>
+      <View style={styles.cardWidth}>
+        <LightBorderContainer
+          cornerRadius={24}
+          borderWidth={1}
+          backgroundColor={withOpacity(AppColors.surface, 0.8)}
+          padding={{ horizontal: 24, vertical: 32 }}
+          width="100%"
+          alignment="center"
+        >
+          {children}
+        </LightBorderContainer>
+      </View>
     </View>
   );
 }
@@ -137,6 +138,7 @@ export function DeduplicationBottomLoading() {
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  cardWidth: { width: '100%', maxWidth: 340 },
   circle: {
     width: 80,
     height: 80,
