@@ -1,3 +1,9 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { generateLibrary } from '../../../../dev/library/generate_library';
+import { DemoLibrary } from '../../../../dev/server/library_routes';
 import { _computeDHashInIsolate, type DHashAnswer, type RgbaImage } from '../dhash_worker';
 import { cells, decodeJpeg, encodeJpeg, fixtureNames, noise, paint, readFixture } from '../testing/jpeg_fixtures';
 
@@ -32,6 +38,28 @@ describe('the partial JPEG reader against jpeg-js', () => {
   ])('jpeg-js-encoded %ix%i at quality %i reads the same pixels', (width, height, quality) => {
     const bytes = encodeJpeg(noise(width, height, width * quality), quality);
     expect(fromBytes(bytes).samples).toEqual(fromPixels(decodeJpeg(bytes)).samples);
+  });
+
+  it('reads the pixels jpeg-js reads on every thumbnail of a generated demo library', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-thumbs-'));
+    try {
+      await generateLibrary({ outDir: dir, count: 24 });
+      const library = new DemoLibrary(dir);
+      let checked = 0;
+      for (const asset of library.manifest.assets) {
+        const thumb = asset.type === 'image' ? library.thumbnail(asset, 200, 200, 70) : null;
+        if (!thumb) continue;
+        const bytes = new Uint8Array(thumb);
+        const reference = decodeJpeg(bytes);
+        for (const orientation of ORIENTATIONS) {
+          expect(fromBytes(bytes, orientation).samples).toEqual(fromPixels(reference, orientation).samples);
+        }
+        checked++;
+      }
+      expect(checked).toBeGreaterThanOrEqual(20);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('leaves a progressive file to the full decoder', () => {
