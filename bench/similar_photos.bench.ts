@@ -3,7 +3,8 @@
  * - bytes to hash on the demo library's thumbnails (200 × 200 at quality 70),
  *   our partial reader beside imghash's `hash(buffer, 8)` and image-hash, and
  *   jpeg-js's decode alone; the reader's sampled pixels against jpeg-js's;
- * - the same step of our reader and of jpeg-js under the Hermes command-line engine;
+ * - the same step of our reader and of jpeg-js under the Hermes command-line engine,
+ *   and the parse, grouping and writing of 50,000 stored records there and in Node;
  * - `groupPhotosByDate` on 50,000 records (bursts of 2–5; hour buckets of up
  *   to 600) and an intermediate regroup of one chunk;
  * - the stored records at 50,000 photos: bytes, heap once loaded, parse time;
@@ -128,6 +129,18 @@ function benchBundled(thumbs: Uint8Array[]): void {
   }
   console.log(`Bytes to hash under the Hermes CLI (${hermes.ok ? 'ran' : `failed: ${hermes.error}`}):`);
   for (const line of hermes.lines) console.log(`  ${line}`);
+}
+
+/** The JS-thread steps of a load and of a scan's end at 50,000 records, in Node and under the Hermes CLI. */
+function benchRecordsOnEngines(): void {
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const entry = path.join(OUT_DIR, 'records_entry.ts');
+  fs.writeFileSync(entry, `import { runRecordsCore } from '../../../bench/hermes/records_core';\nrunRecordsCore(${RECORDS});\n`);
+  const relative = path.relative(path.resolve(__dirname, '..'), entry);
+  for (const [engine, run] of [['Node (bundled)', runInNode(relative)], ['Hermes CLI', runInHermes(relative)]] as const) {
+    if (run === null) continue;
+    console.log(`Stored records on ${engine}: ${run.ok ? run.lines.join('; ') : `failed: ${run.error}`}`);
+  }
 }
 
 /**
@@ -255,6 +268,7 @@ async function main(): Promise<void> {
   benchBundled(thumbs);
   benchGrouping();
   benchStoredRecords();
+  benchRecordsOnEngines();
   await benchFirstScan(thumbs);
 }
 
