@@ -67,7 +67,8 @@ function defaultSize(): number {
  */
 export class WebWorkerPool implements BackgroundWorker {
   private readonly inline = new InlineBackgroundWorker();
-  private readonly lanesByTask = new Map<string, Lane[]>();
+  /** By task function: its source is read once, when its workers are built. */
+  private readonly lanesByTask = new Map<(arg: never) => unknown, Lane[]>();
   private nextId = 1;
   private broken = false;
 
@@ -108,19 +109,18 @@ export class WebWorkerPool implements BackgroundWorker {
   }
 
   private lanesFor(task: (arg: never) => unknown): Lane[] | null {
-    const source = task.toString();
-    const known = this.lanesByTask.get(source);
+    const known = this.lanesByTask.get(task);
     if (known) return known;
     const lanes: Lane[] = [];
     try {
-      const script = workerScript(source);
+      const script = workerScript(task.toString());
       for (let i = 0; i < Math.max(1, this.size); i++) lanes.push(this.lane(this.createWorker(script)));
     } catch {
       for (const lane of lanes) lane.worker.terminate();
       this.broken = true;
       return null;
     }
-    this.lanesByTask.set(source, lanes);
+    this.lanesByTask.set(task, lanes);
     return lanes;
   }
 
