@@ -55,7 +55,10 @@ function timeEach(rounds: number, run: () => void): number[] {
   return times;
 }
 
-async function timeEachAsync(items: Uint8Array[], run: (bytes: Uint8Array) => Promise<unknown>): Promise<number> {
+async function timeEachAsync(
+  items: Uint8Array[],
+  run: (bytes: Uint8Array) => Promise<unknown>,
+): Promise<number> {
   const started = performance.now();
   for (const bytes of items) await run(bytes);
   return (performance.now() - started) / items.length;
@@ -75,8 +78,11 @@ async function demoThumbnails(): Promise<Uint8Array[]> {
 
 function imageHashOf(bytes: Uint8Array): Promise<string> {
   return new Promise((resolve, reject) =>
-    imageHash({ data: Buffer.from(bytes), ext: 'image/jpeg' }, 8, true, (error: Error | null, hash: string) =>
-      error ? reject(error) : resolve(hash),
+    imageHash(
+      { data: Buffer.from(bytes), ext: 'image/jpeg' },
+      8,
+      true,
+      (error: Error | null, hash: string) => (error ? reject(error) : resolve(hash)),
     ),
   );
 }
@@ -86,26 +92,40 @@ async function benchHashing(thumbs: Uint8Array[]): Promise<void> {
   for (const bytes of thumbs) {
     for (let orientation = 1; orientation <= 8; orientation++) {
       const ours = _computeDHashInIsolate({ bytes, orientation, decoded: null }).samples;
-      const reference = _computeDHashInIsolate({ bytes, orientation, decoded: jpeg.decode(bytes, { useTArray: true }) }).samples;
+      const reference = _computeDHashInIsolate({
+        bytes,
+        orientation,
+        decoded: jpeg.decode(bytes, { useTArray: true }),
+      }).samples;
       if (ours?.join() !== reference?.join()) mismatched++;
     }
   }
-  console.log(`Demo thumbnails: ${thumbs.length}; pictures whose sampled pixels differ from jpeg-js (8 orientations each): ${mismatched}`);
+  console.log(
+    `Demo thumbnails: ${thumbs.length}; pictures whose sampled pixels differ from jpeg-js (8 orientations each): ${mismatched}`,
+  );
 
   const ours: number[] = [];
   const imghashes: number[] = [];
   const imageHashes: number[] = [];
   const decodes: number[] = [];
   for (let round = 0; round < 5; round++) {
-    ours.push(await timeEachAsync(thumbs, async (bytes) => _computeDHashInIsolate({ bytes, orientation: 1, decoded: null })));
+    ours.push(
+      await timeEachAsync(thumbs, async (bytes) =>
+        _computeDHashInIsolate({ bytes, orientation: 1, decoded: null }),
+      ),
+    );
     imghashes.push(await timeEachAsync(thumbs, (bytes) => imghash.hash(Buffer.from(bytes), 8)));
     imageHashes.push(await timeEachAsync(thumbs, imageHashOf));
     decodes.push(await timeEachAsync(thumbs, async (bytes) => jpeg.decode(bytes, { useTArray: true })));
   }
   const [o, i, h, d] = [median(ours), median(imghashes), median(imageHashes), median(decodes)];
   console.log('Bytes to hash, Node under tsx, ms per image (median of 5 passes):');
-  console.log(`  ours ${o.toFixed(3)} | imghash ${i.toFixed(3)} | image-hash ${h.toFixed(3)} | jpeg-js decode alone ${d.toFixed(3)}`);
-  console.log(`  ours is ${(i / o).toFixed(1)}× imghash, ${(h / o).toFixed(1)}× image-hash (tsx wraps every inner function of ours; see the bundled figure)`);
+  console.log(
+    `  ours ${o.toFixed(3)} | imghash ${i.toFixed(3)} | image-hash ${h.toFixed(3)} | jpeg-js decode alone ${d.toFixed(3)}`,
+  );
+  console.log(
+    `  ours is ${(i / o).toFixed(1)}× imghash, ${(h / o).toFixed(1)}× image-hash (tsx wraps every inner function of ours; see the bundled figure)`,
+  );
 }
 
 /** A generated entry that runs the bundled core over these thumbnails. */
@@ -113,7 +133,10 @@ function coreEntry(name: string, thumbs: Uint8Array[], rounds: number): string {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   const entry = path.join(OUT_DIR, `${name}.ts`);
   const encoded = thumbs.map((t) => Buffer.from(t).toString('base64'));
-  fs.writeFileSync(entry, `import { runDHashCore } from '../../../bench/hermes/dhash_core';\nrunDHashCore(${JSON.stringify(encoded)}, ${rounds});\n`);
+  fs.writeFileSync(
+    entry,
+    `import { runDHashCore } from '../../../bench/hermes/dhash_core';\nrunDHashCore(${JSON.stringify(encoded)}, ${rounds});\n`,
+  );
   return path.relative(path.resolve(__dirname, '..'), entry);
 }
 
@@ -135,9 +158,15 @@ function benchBundled(thumbs: Uint8Array[]): void {
 function benchRecordsOnEngines(): void {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   const entry = path.join(OUT_DIR, 'records_entry.ts');
-  fs.writeFileSync(entry, `import { runRecordsCore } from '../../../bench/hermes/records_core';\nrunRecordsCore(${RECORDS});\n`);
+  fs.writeFileSync(
+    entry,
+    `import { runRecordsCore } from '../../../bench/hermes/records_core';\nrunRecordsCore(${RECORDS});\n`,
+  );
   const relative = path.relative(path.resolve(__dirname, '..'), entry);
-  for (const [engine, run] of [['Node (bundled)', runInNode(relative)], ['Hermes CLI', runInHermes(relative)]] as const) {
+  for (const [engine, run] of [
+    ['Node (bundled)', runInNode(relative)],
+    ['Hermes CLI', runInHermes(relative)],
+  ] as const) {
     if (run === null) continue;
     console.log(`Stored records on ${engine}: ${run.ok ? run.lines.join('; ') : `failed: ${run.error}`}`);
   }
@@ -148,26 +177,62 @@ function benchRecordsOnEngines(): void {
  * `perHour` photos (exactly that many with `fullHours`), a fifth of each hour
  * alike and the rest unlike anything.
  */
-function syntheticLibrary(count: number, perHour: number | null, fullHours = false): { photos: AssetRecord[]; metadata: Map<string, PhotoMetadata> } {
+function syntheticLibrary(
+  count: number,
+  perHour: number | null,
+  fullHours = false,
+): { photos: AssetRecord[]; metadata: Map<string, PhotoMetadata> } {
   let seed = 12345;
   const random = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     return seed / 4294967296;
   };
-  const hex = () => Math.floor(random() * 0x100000000).toString(16).padStart(8, '0');
+  const hex = () =>
+    Math.floor(random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
   const photos: AssetRecord[] = [];
   const metadata = new Map<string, PhotoMetadata>();
   let time = 1_500_000_000;
   const extractedAt = new Date();
   while (photos.length < count) {
-    const burst = perHour === null ? 2 + Math.floor(random() * 4) : fullHours ? perHour : 1 + Math.floor(random() * perHour);
+    const burst =
+      perHour === null
+        ? 2 + Math.floor(random() * 4)
+        : fullHours
+          ? perHour
+          : 1 + Math.floor(random() * perHour);
     time += perHour ? 3600 : 600 + Math.floor(random() * 20_000);
     const base = hex() + hex();
     for (let i = 0; i < burst && photos.length < count; i++) {
       const id = String(1_000_000 + photos.length);
-      const hash = perHour && random() < 0.8 ? hex() + hex() : base.slice(0, 15) + Math.floor(random() * 16).toString(16);
-      photos.push({ id, type: 'image', width: 4000, height: 3000, duration: 0, title: null, createTime: time + (perHour ? Math.floor((i * 3599) / burst) : i * 5), modifiedTime: 0, latitude: null, longitude: null, uri: '' });
-      metadata.set(id, new PhotoMetadata({ photoId: id, perceptualHash: hash, extractedAt, fileSize: 2_000_000 + Math.floor(random() * 300_000), aspectRatio: 4 / 3 }));
+      const hash =
+        perHour && random() < 0.8
+          ? hex() + hex()
+          : base.slice(0, 15) + Math.floor(random() * 16).toString(16);
+      photos.push({
+        id,
+        type: 'image',
+        width: 4000,
+        height: 3000,
+        duration: 0,
+        title: null,
+        createTime: time + (perHour ? Math.floor((i * 3599) / burst) : i * 5),
+        modifiedTime: 0,
+        latitude: null,
+        longitude: null,
+        uri: '',
+      });
+      metadata.set(
+        id,
+        new PhotoMetadata({
+          photoId: id,
+          perceptualHash: hash,
+          extractedAt,
+          fileSize: 2_000_000 + Math.floor(random() * 300_000),
+          aspectRatio: 4 / 3,
+        }),
+      );
     }
   }
   return { photos, metadata };
@@ -186,7 +251,9 @@ function benchGrouping(): void {
     const times = timeEach(7, () => {
       groups = engine.groupNow(photos, metadata).length;
     });
-    console.log(`groupPhotosByDate, ${RECORDS} records, ${label}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (${groups} groups)`);
+    console.log(
+      `groupPhotosByDate, ${RECORDS} records, ${label}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (${groups} groups)`,
+    );
 
     const grouping = engine.createGrouping();
     for (const photo of photos.slice(100)) grouping.put(photo, metadata.get(photo.id));
@@ -210,7 +277,9 @@ function benchStoredRecords(): void {
   const text = serializeRecords(metadata.values());
   // A hash record holds its 16 digits; its name is the key, as in the record store's own sizes.
   const hashRows = metadata.size * 16;
-  console.log(`Stored at ${RECORDS} photos: records array ${mib(utf8Length(text))} MiB, hash records ${mib(hashRows)} MiB, together ${mib(utf8Length(text) + hashRows)} MiB`);
+  console.log(
+    `Stored at ${RECORDS} photos: records array ${mib(utf8Length(text))} MiB, hash records ${mib(hashRows)} MiB, together ${mib(utf8Length(text) + hashRows)} MiB`,
+  );
   const parses: number[] = [];
   let loaded: Map<string, PhotoMetadata> | null = null;
   for (let i = 0; i < 5; i++) {
@@ -221,7 +290,10 @@ function benchStoredRecords(): void {
     loaded = parseStoredRecords(text, Date.now());
     parses.push(performance.now() - started);
     gc();
-    if (i === 4) console.log(`  heap held by the loaded records: ${mib(process.memoryUsage().heapUsed - before)} MiB (${loaded?.size} records)`);
+    if (i === 4)
+      console.log(
+        `  heap held by the loaded records: ${mib(process.memoryUsage().heapUsed - before)} MiB (${loaded?.size} records)`,
+      );
   }
   console.log(`  one read's parse (JSON, checks, records): median ${median(parses).toFixed(1)} ms`);
 }
@@ -231,7 +303,12 @@ async function benchFirstScan(thumbs: Uint8Array[]): Promise<void> {
   const sizes = new Map<string, number>();
   for (let i = 0; i < SCAN_PHOTOS; i++) {
     const id = `scan_${i}`;
-    library.add({ id, createTime: 1_600_000_000 + i * 7, bytes: thumbs[i % thumbs.length], originPath: `/p/${id}.jpg` });
+    library.add({
+      id,
+      createTime: 1_600_000_000 + i * 7,
+      bytes: thumbs[i % thumbs.length],
+      originPath: `/p/${id}.jpg`,
+    });
     sizes.set(`/p/${id}.jpg`, 2_000_000 + (i % 97));
   }
   // One hash per macrotask on the JS thread: the Android fallback, and the worst case for frames.
@@ -262,7 +339,8 @@ async function benchFirstScan(thumbs: Uint8Array[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const level of ['info', 'debug', 'warning'] as const) (AppLogger as unknown as Record<string, () => void>)[level] = () => {};
+  for (const level of ['info', 'debug', 'warning'] as const)
+    (AppLogger as unknown as Record<string, () => void>)[level] = () => {};
   const thumbs = await demoThumbnails();
   await benchHashing(thumbs);
   benchBundled(thumbs);

@@ -28,7 +28,11 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-function msPerImage(thumbs: Uint8Array[], rounds: number, hash: (bytes: Uint8Array) => string | null): number {
+function msPerImage(
+  thumbs: Uint8Array[],
+  rounds: number,
+  hash: (bytes: Uint8Array) => string | null,
+): number {
   const started = benchNow();
   for (let r = 0; r < rounds; r++) for (const bytes of thumbs) hash(bytes);
   return (benchNow() - started) / (rounds * thumbs.length);
@@ -38,9 +42,17 @@ export function runDHashCore(encoded: string[], rounds: number): void {
   const thumbs = encoded.map(fromBase64);
   let mismatches = 0;
   for (const bytes of thumbs) {
-    if (_computeDHashInIsolate({ bytes, orientation: 1, decoded: null }).hash !== hashWithFullDecode({ bytes, orientation: 1 })) mismatches++;
+    if (
+      _computeDHashInIsolate({ bytes, orientation: 1, decoded: null }).hash !==
+      hashWithFullDecode({ bytes, orientation: 1 })
+    )
+      mismatches++;
   }
-  const ours = msPerImage(thumbs, rounds, (bytes) => _computeDHashInIsolate({ bytes, orientation: 1, decoded: null }).hash);
+  const ours = msPerImage(
+    thumbs,
+    rounds,
+    (bytes) => _computeDHashInIsolate({ bytes, orientation: 1, decoded: null }).hash,
+  );
   const jpegJs = msPerImage(thumbs, 1, (bytes) => hashWithFullDecode({ bytes, orientation: 1 }));
   benchPrint(`thumbnails ${thumbs.length}, hash mismatches ${mismatches}`);
   benchPrint(`ours ${ours.toFixed(2)} ms/image`);

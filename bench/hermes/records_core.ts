@@ -19,8 +19,28 @@ export function runRecordsCore(count: number): void {
     const id = String(1_000_000 + i);
     // Bursts of three alike, a little over an hour apart.
     const hash = (0x1000000 + Math.floor(i / 3) * 7919).toString(16).padStart(16, '0');
-    records.push(new PhotoMetadata({ photoId: id, perceptualHash: hash, extractedAt, fileSize: 2_000_000 + i, aspectRatio: 4 / 3 }));
-    photos.push({ id, type: 'image', width: 4000, height: 3000, duration: 0, title: null, createTime: 1_500_000_000 + Math.floor(i / 3) * 4000 + (i % 3), modifiedTime: 0, latitude: null, longitude: null, uri: '' });
+    records.push(
+      new PhotoMetadata({
+        photoId: id,
+        perceptualHash: hash,
+        extractedAt,
+        fileSize: 2_000_000 + i,
+        aspectRatio: 4 / 3,
+      }),
+    );
+    photos.push({
+      id,
+      type: 'image',
+      width: 4000,
+      height: 3000,
+      duration: 0,
+      title: null,
+      createTime: 1_500_000_000 + Math.floor(i / 3) * 4000 + (i % 3),
+      modifiedTime: 0,
+      latitude: null,
+      longitude: null,
+      uri: '',
+    });
   }
   const text = serializeRecords(records);
   let started = benchNow();
@@ -34,5 +54,7 @@ export function runRecordsCore(count: number): void {
   started = benchNow();
   serializeRecords(loaded.values());
   const write = benchNow() - started;
-  benchPrint(`${count} records: parse ${parse.toFixed(0)} ms, group ${group.toFixed(0)} ms (${groups} groups), serialise ${write.toFixed(0)} ms`);
+  benchPrint(
+    `${count} records: parse ${parse.toFixed(0)} ms, group ${group.toFixed(0)} ms (${groups} groups), serialise ${write.toFixed(0)} ms`,
+  );
 }

@@ -62,7 +62,15 @@ try {
   fs.writeFileSync(scans, '0: 0 63 0 0;\n1: 0 63 0 0;\n2: 0 63 0 0;\n');
   const input = path.join(dir, 'multi.ppm');
   fs.writeFileSync(input, ppm(120, 90, picture(120, 90, 77)));
-  execFileSync('cjpeg', ['-quality', '70', '-scans', scans, '-outfile', path.join(OUT_DIR, 'three_scans.jpg'), input]);
+  execFileSync('cjpeg', [
+    '-quality',
+    '70',
+    '-scans',
+    scans,
+    '-outfile',
+    path.join(OUT_DIR, 'three_scans.jpg'),
+    input,
+  ]);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

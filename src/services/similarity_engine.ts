@@ -64,11 +64,21 @@ export class SimilarityEngine {
   /** The decisive test: hash distance, then file sizes, then aspect ratios, each only when both sides have it. */
   areSimilar(hash1: string, hash2: string, metadata1: Measures, metadata2: Measures): boolean {
     if (this.hammingDistance(hash1, hash2) > SIMILARITY_LIMITS.maxHashDistance) return false;
-    return measuresMatch(metadata1, metadata2, SIMILARITY_LIMITS.maxSizeRatio, SIMILARITY_LIMITS.maxAspectRatio);
+    return measuresMatch(
+      metadata1,
+      metadata2,
+      SIMILARITY_LIMITS.maxSizeRatio,
+      SIMILARITY_LIMITS.maxAspectRatio,
+    );
   }
 
   /** The cheap pre-filter: creation times, then sizes and aspect ratios when the second record has them. */
-  _couldBeSimilar(photo1: AssetRecord, photo2: AssetRecord, metadata1: Measures, metadata2: Measures | null): boolean {
+  _couldBeSimilar(
+    photo1: AssetRecord,
+    photo2: AssetRecord,
+    metadata1: Measures,
+    metadata2: Measures | null,
+  ): boolean {
     if (minutesApart(photo1.createTime, photo2.createTime) > SIMILARITY_LIMITS.maxMinutesApart) return false;
     if (metadata2 === null) return true;
     return measuresMatch(
@@ -88,7 +98,10 @@ export class SimilarityEngine {
   }
 
   /** The same grouping, answered synchronously. */
-  groupNow(photos: readonly AssetRecord[], metadata: ReadonlyMap<string, PhotoMetadata>): SimilarPhotoGroup[] {
+  groupNow(
+    photos: readonly AssetRecord[],
+    metadata: ReadonlyMap<string, PhotoMetadata>,
+  ): SimilarPhotoGroup[] {
     if (photos.length < 2) return [];
     const grouping = this.createGrouping();
     for (const photo of photos) grouping.put(photo, metadata.get(photo.id));

@@ -46,9 +46,9 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
   const COLUMNS = 9;
   const ROWS = 8;
   const ZIGZAG = [
-    0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21,
-    28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54,
-    47, 55, 62, 63,
+    0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7,
+    14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39,
+    46, 53, 60, 61, 54, 47, 55, 62, 63,
   ];
 
   function fail(): never {
@@ -346,7 +346,13 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
         consume(size);
       }
 
-      function decodeBlock(component: Component, dc: HuffmanTable, ac: HuffmanTable, row: number, col: number): void {
+      function decodeBlock(
+        component: Component,
+        dc: HuffmanTable,
+        ac: HuffmanTable,
+        row: number,
+        col: number,
+      ): void {
         const slot = component.slotOf[row * component.storedPerLine + col];
         const category = decode(dc);
         if (category > 16) fail();
@@ -376,7 +382,12 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
         acc = 0;
         bits = 0;
         fake = 0;
-        if (bytePos + 1 < length && data[bytePos] === 0xff && data[bytePos + 1] >= 0xd0 && data[bytePos + 1] <= 0xd7) {
+        if (
+          bytePos + 1 < length &&
+          data[bytePos] === 0xff &&
+          data[bytePos + 1] >= 0xd0 &&
+          data[bytePos + 1] <= 0xd7
+        ) {
           bytePos += 2;
         } else fail();
         for (let i = 0; i < scanned.length; i++) scanned[i].predictor = 0;
@@ -415,7 +426,12 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
       // stray bytes before it are passed over.
       let next = bytePos;
       while (next + 1 < length) {
-        if (data[next] === 0xff && data[next + 1] !== 0 && !(data[next + 1] >= 0xd0 && data[next + 1] <= 0xd7)) break;
+        if (
+          data[next] === 0xff &&
+          data[next + 1] !== 0 &&
+          !(data[next + 1] >= 0xd0 && data[next + 1] <= 0xd7)
+        )
+          break;
         next++;
       }
       return next;
@@ -605,7 +621,8 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
   }
 
   const orientation = job.orientation >= 1 && job.orientation <= 8 ? Math.floor(job.orientation) : 1;
-  const samples = job.decoded !== null ? samplesOfPixels(job.decoded, orientation) : samplesOfJpeg(job.bytes, orientation);
+  const samples =
+    job.decoded !== null ? samplesOfPixels(job.decoded, orientation) : samplesOfJpeg(job.bytes, orientation);
   if (samples === null) return { hash: null, samples: null, needsFullDecode: true };
   return { hash: hashOf(samples), samples, needsFullDecode: false };
 }

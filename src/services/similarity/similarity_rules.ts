@@ -29,7 +29,12 @@ export function hashDistance(a: string, b: string): number {
 }
 
 /** The decisive size and shape tests, shared by the engine and the grouping. */
-export function measuresMatch(first: Measures, second: Measures, sizeLimit: number, aspectLimit: number): boolean {
+export function measuresMatch(
+  first: Measures,
+  second: Measures,
+  sizeLimit: number,
+  aspectLimit: number,
+): boolean {
   if (first.fileSize !== null && second.fileSize !== null) {
     if (relativeDifference(first.fileSize, second.fileSize) > sizeLimit) return false;
   }

@@ -5,7 +5,15 @@ import * as path from 'node:path';
 import { generateLibrary } from '../../../../dev/library/generate_library';
 import { DemoLibrary } from '../../../../dev/server/library_routes';
 import { _computeDHashInIsolate, type DHashAnswer, type RgbaImage } from '../dhash_worker';
-import { cells, decodeJpeg, encodeJpeg, fixtureNames, noise, paint, readFixture } from '../testing/jpeg_fixtures';
+import {
+  cells,
+  decodeJpeg,
+  encodeJpeg,
+  fixtureNames,
+  noise,
+  paint,
+  readFixture,
+} from '../testing/jpeg_fixtures';
 
 const ORIENTATIONS = [1, 2, 3, 4, 5, 6, 7, 8];
 
@@ -63,7 +71,11 @@ describe('the partial JPEG reader against jpeg-js', () => {
   });
 
   it('leaves a progressive file to the full decoder', () => {
-    expect(fromBytes(readFixture('progressive.jpg'))).toEqual({ hash: null, samples: null, needsFullDecode: true });
+    expect(fromBytes(readFixture('progressive.jpg'))).toEqual({
+      hash: null,
+      samples: null,
+      needsFullDecode: true,
+    });
   });
 
   it.each([
@@ -104,7 +116,8 @@ describe('the difference hash', () => {
     const sampledY = new Set(Array.from({ length: 8 }, (_, y) => Math.floor((height / 8) * y)));
     // Sampled pixels fall in row 0 only; every pixel that is not sampled says the opposite.
     const image = paint(width, height, (x, y) => {
-      const v = sampledX.has(x) && sampledY.has(y) ? (y === 0 ? 250 - [...sampledX].indexOf(x) * 20 : 100) : 255 - x;
+      const v =
+        sampledX.has(x) && sampledY.has(y) ? (y === 0 ? 250 - [...sampledX].indexOf(x) * 20 : 100) : 255 - x;
       return [v, v, v];
     });
     expect(fromPixels(image).hash).toBe('00000000000000ff');

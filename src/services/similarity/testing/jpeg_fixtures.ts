@@ -20,7 +20,11 @@ export function readFixture(name: string): Uint8Array {
 }
 
 /** A picture filled pixel by pixel; `rgb` answers the colour of (x, y). */
-export function paint(width: number, height: number, rgb: (x: number, y: number) => [number, number, number]): RgbaImage {
+export function paint(
+  width: number,
+  height: number,
+  rgb: (x: number, y: number) => [number, number, number],
+): RgbaImage {
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -44,7 +48,9 @@ export function cells(grey: (x: number, y: number) => number, cell = 8): RgbaIma
 }
 
 export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
-  return new Uint8Array(jpeg.encode({ width: image.width, height: image.height, data: image.data }, quality).data);
+  return new Uint8Array(
+    jpeg.encode({ width: image.width, height: image.height, data: image.data }, quality).data,
+  );
 }
 
 export function decodeJpeg(bytes: Uint8Array): RgbaImage {
@@ -68,6 +74,7 @@ export function storedForOrientation6(image: RgbaImage): RgbaImage {
 
 /** The JPEG with an EXIF segment naming `orientation` inserted after its start marker. */
 export function withOrientation(bytes: Uint8Array, orientation: number): Uint8Array {
+  // prettier-ignore
   const tiff = [
     0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian header, IFD0 at 8
     0x00, 0x01, // one entry
@@ -91,5 +98,9 @@ export function noise(width: number, height: number, seed: number): RgbaImage {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return state >>> 24;
   };
-  return paint(width, height, (x, y) => [(x * 3 + next()) & 255, (y * 5 + (next() >> 1)) & 255, (x ^ y ^ next()) & 255]);
+  return paint(width, height, (x, y) => [
+    (x * 3 + next()) & 255,
+    (y * 5 + (next() >> 1)) & 255,
+    (x ^ y ^ next()) & 255,
+  ]);
 }

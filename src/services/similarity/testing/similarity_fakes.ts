@@ -2,7 +2,11 @@ import { PhotoMetadata } from '../../../models/photo_metadata';
 import type { AssetRecord } from '../../../platform/photo_library';
 
 /** A library photo taken at the given local time (seconds since the epoch, as the library counts). */
-export function photoAt(id: string, local: Date, size: { width?: number; height?: number } = {}): AssetRecord {
+export function photoAt(
+  id: string,
+  local: Date,
+  size: { width?: number; height?: number } = {},
+): AssetRecord {
   return {
     id,
     type: 'image',
