@@ -214,6 +214,7 @@ phoneTest(
       pageErrors.map((e) => e.message),
       [],
     );
+    await resetLibrary(demo.url);
   },
   { timezoneId: ZONE, timeoutMs: 180_000 },
 );
