@@ -41,6 +41,8 @@ export class WorkletBackgroundWorker implements BackgroundWorker {
   private readonly inline = new InlineBackgroundWorker();
   private runtime: object | null = null;
   private failed = false;
+  /** Set once a task failure on the runtime was seen to fail inline too. */
+  private failuresVerified = false;
 
   constructor(
     private readonly worklets: () => WorkletsApi = loadWorklets,
@@ -72,6 +74,19 @@ export class WorkletBackgroundWorker implements BackgroundWorker {
       return this.inline.runIsolated(task, arg);
     }
     if (outcome.ok) return outcome.value;
-    throw new Error(outcome.message);
+    if (this.failuresVerified) throw new Error(outcome.message);
+    // The first failure is tried again on the JS thread: a runtime that cannot
+    // run the task (a worklet that did not arrive whole) would otherwise pass
+    // every job off as a failed one.
+    let value: R;
+    try {
+      value = await this.inline.runIsolated(task, arg);
+    } catch (error) {
+      this.failuresVerified = true;
+      throw error;
+    }
+    this.failed = true;
+    this.onFallback(new Error(`The runtime failed a task that runs inline: ${outcome.message}`));
+    return value;
   }
 }

@@ -86,6 +86,21 @@ describe('WorkletBackgroundWorker', () => {
     expect(worklets.isWorkletFunction).toHaveBeenCalledTimes(1);
   });
 
+  it('gives the runtime up when it fails a task that runs on the JS thread', async () => {
+    const worklets = fakeWorklets({
+      runOnRuntimeAsync: jest.fn(async () => ({
+        ok: false,
+        message: 'task is not a function',
+      })) as WorkletsApi['runOnRuntimeAsync'],
+    });
+    const fallback = jest.fn();
+    const worker = new WorkletBackgroundWorker(() => worklets, fallback);
+    await expect(worker.runIsolated(double, 4)).resolves.toBe(8);
+    await expect(worker.runIsolated(double, 5)).resolves.toBe(10);
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(worklets.runOnRuntimeAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('is the Android adapter, on react-native-worklets', async () => {
     await expect(createBackgroundWorker().runIsolated(double, 7)).resolves.toBe(14);
     expect(worklets.createWorkletRuntime).toHaveBeenCalledWith({ name: 'kelvora-background' });
