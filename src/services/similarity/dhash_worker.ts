@@ -45,6 +45,7 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
   const FAIL = 'Failed to decode image';
   const COLUMNS = 9;
   const ROWS = 8;
+  const MAX_EDGE = 8192;
   const ZIGZAG = [
     0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7,
     14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39,
@@ -211,6 +212,9 @@ export function _computeDHashInIsolate(job: DHashJob): DHashAnswer {
       frameWidth = u16(at + 3);
       const count = data[at + 5];
       if (at + 6 + count * 3 > end || frameWidth === 0 || frameHeight === 0) fail();
+      // Thumbnails are small; a frame claiming more than this is left to the
+      // full decoder, which refuses what it cannot hold.
+      if (frameWidth > MAX_EDGE || frameHeight > MAX_EDGE) return;
       if (precision !== 8 || (count !== 1 && count !== 3)) return;
       const list: Component[] = [];
       for (let i = 0; i < count; i++) {

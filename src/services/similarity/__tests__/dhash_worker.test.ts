@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { generateLibrary } from '../../../../dev/library/generate_library';
 import { DemoLibrary } from '../../../../dev/server/library_routes';
 import { _computeDHashInIsolate, type DHashAnswer, type RgbaImage } from '../dhash_worker';
+import { hashWithFullDecode } from '../full_decode_hash';
 import {
   cells,
   decodeJpeg,
@@ -68,6 +69,14 @@ describe('the partial JPEG reader against jpeg-js', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('leaves a frame far larger than a thumbnail to the full decoder, which refuses it', () => {
+    const bytes = readFixture('sub420_q70.jpg').slice();
+    const sof = bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] === 0xc0);
+    bytes.set([0xff, 0xff, 0xff, 0xff], sof + 5); // height and width 65535
+    expect(fromBytes(bytes).needsFullDecode).toBe(true);
+    expect(hashWithFullDecode({ bytes, orientation: 1 })).toBeNull();
   });
 
   it('leaves a progressive file to the full decoder', () => {
