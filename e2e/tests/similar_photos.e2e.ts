@@ -121,7 +121,8 @@ phoneTest(
 
     await page.route('**/demo/thumb/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, THUMBNAIL_DELAY_MS));
-      await route.continue();
+      // A request still waiting here when the page reloads is answered already.
+      await route.continue().catch(() => {});
     });
     await signIn(page, demo.url);
     await openTab(page);
