@@ -58,8 +58,8 @@ function callerOf(entry: string, call: string): string {
   ].join('\n');
 }
 
-/** Bundles `entry` (a path under the project) into one script the engine runs. */
-export function bundleForHermes(entry: string, options: HermesOptions = {}): string {
+/** `entry` and what it imports as one script, not yet lowered for the engine. */
+function bundle(entry: string, options: HermesOptions = {}): string {
   const built = buildSync({
     ...(options.call
       ? { stdin: { contents: callerOf(entry, options.call), resolveDir: ROOT, loader: 'ts' as const } }
@@ -79,7 +79,12 @@ export function bundleForHermes(entry: string, options: HermesOptions = {}): str
     external: ['./*_adapter'],
     logLevel: 'error',
   });
-  const code = built.outputFiles[0].text;
+  return built.outputFiles[0].text;
+}
+
+/** Bundles `entry` (a path under the project) into one script the engine runs. */
+export function bundleForHermes(entry: string, options: HermesOptions = {}): string {
+  const code = bundle(entry, options);
   const lowered = transformSync(code, {
     babelrc: false,
     configFile: false,
@@ -130,6 +135,27 @@ export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesO
           .trim()
           .slice(0, 2000);
     return { ok, lines, error };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same bundle, not lowered, run by this Node: the figure to set beside
+ * the engine's, without the wrappers tsx adds to functions run through it.
+ */
+export function runInNode(entry: string, timeoutMs = 600_000): HermesRun {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-node-bench-'));
+  try {
+    const script = path.join(dir, 'bench.js');
+    const prelude =
+      'globalThis.benchNow = function () { return performance.now(); };\n' +
+      'globalThis.benchPrint = function (line) { console.log(line); };\n';
+    fs.writeFileSync(script, prelude + bundle(entry));
+    const result = spawnSync(process.execPath, [script], { encoding: 'utf8', timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 });
+    const lines = (result.stdout ?? '').split('\n').filter((l) => l !== '');
+    const ok = result.status === 0;
+    return { ok, lines, error: ok ? null : (result.stderr || `exit ${result.status ?? result.signal}`).trim().slice(0, 2000) };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

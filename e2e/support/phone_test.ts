@@ -20,6 +20,8 @@ export interface PhoneOptions {
   /** Path (and query) to open; "/" by default. */
   path?: string;
   locale?: string;
+  /** IANA zone of the page's clock, e.g. "Asia/Shanghai"; the machine's own without it. */
+  timezoneId?: string;
 }
 
 export interface PhoneTestContext {
@@ -59,7 +61,12 @@ export async function newPhonePage(
   baseUrl: string,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: Error[] }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, locale: options.locale ?? 'zh-CN' });
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: baseUrl,
+    locale: options.locale ?? 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   // Test files run through tsx, whose output names functions with a `__name`
   // helper; functions handed to page.evaluate need it in the page too.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');

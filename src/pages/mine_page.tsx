@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { interpolate, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, Extrapolation } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appProviderKey, authProviderKey } from '../app/app_holders';
+import { appProviderKey, authProviderKey, deduplicationProviderKey } from '../app/app_holders';
 import { useRegistry, useWatchHolder } from '../core/state/registry_context';
 import { AppNavigator } from '../navigation';
 import { AppColors, black } from '../theme/app_colors';
@@ -13,6 +13,7 @@ import { useOwnedNotifier } from './auth/widgets/use_owned_notifier';
 import { HISTORY_PAGE_ROUTE } from './history_page_route';
 import { MinePageController, openHistoryAndRecount } from './mine/controllers/mine_page_controller';
 import { CacheClearService } from './mine/services/cache_clear_service';
+import { cacheScanOwners, similarPhotoScanOwner } from './mine/services/cache_scan_owners';
 import { showClearingOverlay } from './mine/widgets/cache_clearing_overlay';
 import { MineDataOverview } from './mine/widgets/mine_data_overview';
 import { MineExtensionGroup } from './mine/widgets/mine_extension_group';
@@ -60,6 +61,9 @@ export function MinePage() {
       cancelAnimationFrame(frame);
     };
   }, [page, registry]);
+
+  // Cache clearing reaches the similar-photo finder of this registry while the tab exists.
+  useEffect(() => cacheScanOwners.register(similarPhotoScanOwner(registry.get(deduplicationProviderKey))), [registry]);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {

@@ -2,7 +2,8 @@ import type { BackgroundWorker } from './background_worker';
 
 /**
  * Runs the task on the JS thread. By default it first yields one macrotask, so
- * the caller's frame (a gesture, an animation start) finishes before the work.
+ * the caller's frame (a gesture, an animation start) finishes before the work,
+ * and tasks started together run one per macrotask.
  */
 export class InlineBackgroundWorker implements BackgroundWorker {
   constructor(private readonly options: { yieldFirst?: boolean } = {}) {}
@@ -10,5 +11,10 @@ export class InlineBackgroundWorker implements BackgroundWorker {
   async run<A, R>(task: (arg: A) => R, arg: A): Promise<Awaited<R>> {
     if (this.options.yieldFirst ?? true) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     return await task(arg);
+  }
+
+  async runIsolated<A, R>(task: (arg: A) => R, arg: A): Promise<R> {
+    if (this.options.yieldFirst ?? true) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return task(arg);
   }
 }

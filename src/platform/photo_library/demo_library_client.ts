@@ -1,3 +1,4 @@
+import { concurrencyLimit } from './concurrency_limit';
 import type {
   AssetFolder,
   AssetRecord,
@@ -6,6 +7,9 @@ import type {
   PhotoPermissionState,
   PhotoPosition,
 } from './photo_library';
+
+/** Thumbnail requests in flight at once. */
+const MAX_THUMBNAIL_REQUESTS = 4;
 
 /** The part of a fetch answer this client reads (the browser's Response fits). */
 export interface DemoFetchResponse {
@@ -87,6 +91,12 @@ function isListing(value: unknown): value is Listing {
 export class DemoLibraryClient implements PhotoLibrary {
   private listing: Listing | null = null;
   private loading: Promise<Listing> | null = null;
+  /**
+   * Each thumbnail is a full-size decode on the demo server, which works one
+   * request at a time: a scan asking for a chunk of 50 at once would hold up
+   * the pictures on screen, so only a few are asked for together.
+   */
+  private readonly thumbnailRequests = concurrencyLimit(MAX_THUMBNAIL_REQUESTS);
 
   constructor(
     private readonly fetchFn: DemoFetch,
@@ -230,7 +240,7 @@ export class DemoLibraryClient implements PhotoLibrary {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    return this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`);
+    return this.thumbnailRequests(() => this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`));
   }
 
   async getThumbnailUri(id: string, size: number): Promise<string | null> {

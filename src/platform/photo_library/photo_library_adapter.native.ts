@@ -15,6 +15,7 @@ import {
 import { getAssetInfoAsync } from 'expo-media-library/legacy';
 
 import { pathFromFileUri } from '../file_system/paths';
+import { concurrencyLimit } from './concurrency_limit';
 import type {
   AssetFolder,
   AssetRecord,
@@ -32,6 +33,12 @@ export const ALL_FOLDER_NAME = 'Recent';
 const TYPE_MARK = '|';
 
 const NEWEST_FIRST = { key: AssetField.CREATION_TIME, ascending: false } as const;
+/**
+ * Each thumbnail decodes the full-size original natively; a scan asks for a
+ * whole chunk at once, and more than a few such decodes at a time only add
+ * memory pressure.
+ */
+const MAX_THUMBNAIL_DECODES = 4;
 
 interface FolderRef {
   bucketId: string | null;
@@ -155,8 +162,36 @@ async function filePathOf(id: string): Promise<string | null> {
   return asset ? pathFromFileUri(await asset.getUri()) : null;
 }
 
+/** A JPEG of the asset fitting width × height, through an encoded carrier file that is removed at once. */
+async function thumbnailBytes(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  const asset = await findAsset(id);
+  if (!asset) return null;
+  const shape = await asset.getShape();
+  const scale = shape && shape.width > 0 && shape.height > 0 ? Math.min(1, width / shape.width, height / shape.height) : 1;
+  const context = ImageManipulator.manipulate(await asset.getUri());
+  if (shape && scale < 1) {
+    context.resize({ width: Math.max(1, Math.round(shape.width * scale)), height: Math.max(1, Math.round(shape.height * scale)) });
+  } else if (!shape) {
+    context.resize({ width });
+  }
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: Math.max(0, Math.min(100, quality)) / 100, format: SaveFormat.JPEG });
+  const file = new File(saved.uri);
+  try {
+    return await file.bytes();
+  } finally {
+    // The encoded copy is only a carrier for the bytes.
+    try {
+      file.delete();
+    } catch {
+      // Left for the system to clear with the cache folder.
+    }
+  }
+}
+
 /** expo-media-library's class-based API, plus what it lacks: the whole-library folder, counts and index ranges. */
 export function createPhotoLibrary(): PhotoLibrary {
+  const thumbnailDecodes = concurrencyLimit(MAX_THUMBNAIL_DECODES);
   return {
     async requestPermission() {
       return permissionOf(await requestPermissionsAsync(false, ['photo']));
@@ -213,30 +248,8 @@ export function createPhotoLibrary(): PhotoLibrary {
       if (!asset) return null;
       return new File(await asset.getUri()).bytes();
     },
-    async getThumbnailBytes(id, width, height, quality) {
-      const asset = await findAsset(id);
-      if (!asset) return null;
-      const shape = await asset.getShape();
-      const scale = shape && shape.width > 0 && shape.height > 0 ? Math.min(1, width / shape.width, height / shape.height) : 1;
-      const context = ImageManipulator.manipulate(await asset.getUri());
-      if (shape && scale < 1) {
-        context.resize({ width: Math.max(1, Math.round(shape.width * scale)), height: Math.max(1, Math.round(shape.height * scale)) });
-      } else if (!shape) {
-        context.resize({ width });
-      }
-      const image = await context.renderAsync();
-      const saved = await image.saveAsync({ compress: Math.max(0, Math.min(100, quality)) / 100, format: SaveFormat.JPEG });
-      const file = new File(saved.uri);
-      try {
-        return await file.bytes();
-      } finally {
-        // The encoded copy is only a carrier for the bytes.
-        try {
-          file.delete();
-        } catch {
-          // Left for the system to clear with the cache folder.
-        }
-      }
+    getThumbnailBytes(id, width, height, quality) {
+      return thumbnailDecodes(() => thumbnailBytes(id, width, height, quality));
     },
     async getThumbnailUri(id) {
       return id;

@@ -82,7 +82,7 @@ function defaultDeps(): CacheClearDeps {
     livePhotos: () => LivePhotoService.instance,
     colors: () => ColorExtractor.instance,
     decodedImages: noDecodedImageCache,
-    scanOwners: () => cacheScanOwners,
+    scanOwners: () => cacheScanOwners.list(),
     delay: timerDelay,
     nowMs: () => systemMonotonicClock.nowMs(),
     yieldNow: () => timerDelay(0),

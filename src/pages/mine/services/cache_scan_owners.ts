@@ -1,3 +1,5 @@
+import type { DeduplicationProvider } from '../../../providers/deduplication_provider';
+import { DeduplicationService } from '../../../services/deduplication_service';
 import { GpsCacheService } from '../../../services/gps_cache/gps_cache_service';
 
 /**
@@ -26,6 +28,26 @@ export interface CacheScanOwner {
 }
 
 /**
+ * The scan owners cache clearing knows, in registration order (the photo
+ * map's scan first, then the similar-photo scan once the tab that shows it
+ * has bound it to its registry).
+ */
+export class CacheScanOwners {
+  private owners: CacheScanOwner[] = [];
+
+  register(owner: CacheScanOwner): () => void {
+    if (!this.owners.includes(owner)) this.owners = [...this.owners, owner];
+    return () => {
+      this.owners = this.owners.filter((o) => o !== owner);
+    };
+  }
+
+  list(): readonly CacheScanOwner[] {
+    return this.owners;
+  }
+}
+
+/**
  * The photo map's location scan. A reset stops it, waits until nothing it
  * began can store anything more, and empties the cache in memory and in store.
  */
@@ -36,5 +58,30 @@ export const mapScanOwner: CacheScanOwner = {
   stop: () => GpsCacheService.instance.resetScanState(),
 };
 
-/** The scans cache clearing knows, in the order the warning names them. */
-export const cacheScanOwners: readonly CacheScanOwner[] = [mapScanOwner];
+/**
+ * The similar-photo scan of one finder state. Stopping supersedes the
+ * finder's scan and waits until the service's scans have ended, so none
+ * stores a record after the clearing removed them; clearing the cache
+ * removes the stored records and brings the guidance back.
+ */
+export function similarPhotoScanOwner(
+  finder: Pick<DeduplicationProvider, 'isScanning' | 'resetScanState' | 'resetGuidanceState'>,
+  service: Pick<DeduplicationService, 'stopScans' | 'clearCache'> = DeduplicationService.instance,
+): CacheScanOwner {
+  return {
+    name: '相似照片',
+    stopMessage: '正在停止相似照片扫描...',
+    isScanning: () => finder.isScanning,
+    async stop() {
+      finder.resetScanState();
+      await service.stopScans();
+    },
+    async clearCache() {
+      await service.clearCache();
+      await finder.resetGuidanceState();
+    },
+  };
+}
+
+export const cacheScanOwners = new CacheScanOwners();
+cacheScanOwners.register(mapScanOwner);

@@ -92,6 +92,28 @@ describe('DemoLibraryClient', () => {
     expect(await client.getThumbnailUri(asset.id, 120)).toBe(`${server.url}/demo/thumb/${asset.id}?size=120`);
   });
 
+  it('asks the server for at most four thumbnails at once, so a scan leaves room for the pictures on screen', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const counting = new DemoLibraryClient(
+      async (url, init) => {
+        const thumbnail = url.includes('/demo/thumb/');
+        if (thumbnail) most = Math.max(most, ++inFlight);
+        try {
+          return await nodeFetch(url, init);
+        } finally {
+          if (thumbnail) inFlight--;
+        }
+      },
+      server.url,
+      () => 'authorized',
+    );
+    const ids = images().slice(0, 12).map((a) => a.id);
+    const thumbs = await Promise.all(ids.map((id) => counting.getThumbnailBytes(id, 200, 200, 70)));
+    expect(thumbs.every((t) => t !== null && t.length > 0)).toBe(true);
+    expect(most).toBe(4);
+  });
+
   it('deletes: answers the ids deleted, then the asset is gone everywhere', async () => {
     const [a, b] = images();
     const before = await client.getAssetCount(DEMO_ALL_FOLDER_ID);

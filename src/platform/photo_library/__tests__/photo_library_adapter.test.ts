@@ -139,12 +139,20 @@ jest.mock('expo-media-library/legacy', () => ({
 }));
 
 const mockResize = jest.fn();
+/** Native decodes in flight, and the most seen at once. */
+const mockDecodes = { running: 0, most: 0 };
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
     manipulate: jest.fn(() => ({
       resize: (size: unknown) => mockResize(size),
-      renderAsync: async () => ({ saveAsync: async (options: unknown) => ({ uri: 'file:///cache/thumb.jpg', options }) }),
+      renderAsync: async () => {
+        mockDecodes.running++;
+        mockDecodes.most = Math.max(mockDecodes.most, mockDecodes.running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        mockDecodes.running--;
+        return { saveAsync: async (options: unknown) => ({ uri: 'file:///cache/thumb.jpg', options }) };
+      },
     })),
   },
 }));
@@ -274,5 +282,14 @@ describe('the expo-media-library photo library', () => {
     const positions = await library.getPositions(ids);
     expect([...positions]).toEqual([[ids[0], { latitude: 30.27, longitude: 120.15 }]]);
     expect(mockInfoCalls.sort()).toEqual(['11', '12', '13', '14', '15']);
+  });
+
+  it('decodes at most four thumbnails at once, however many are asked for', async () => {
+    const library = createPhotoLibrary();
+    mockDecodes.most = 0;
+    const ids = Array.from({ length: 12 }, (_, i) => ['content://1', 'content://2', 'content://9'][i % 3]);
+    const answers = await Promise.all(ids.map((id) => library.getThumbnailBytes(id, 200, 200, 70)));
+    expect(answers.filter((a) => a === null)).toHaveLength(4);
+    expect(mockDecodes.most).toBe(4);
   });
 });

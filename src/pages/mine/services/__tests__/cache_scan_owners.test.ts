@@ -1,0 +1,44 @@
+import { CacheScanOwners, mapScanOwner, similarPhotoScanOwner } from '../cache_scan_owners';
+
+describe('cache scan owners', () => {
+  it('lists the map scan first and a similar-photo scan after it until it is unbound', () => {
+    const owners = new CacheScanOwners();
+    owners.register(mapScanOwner);
+    const similar = similarPhotoScanOwner(
+      { isScanning: true, resetScanState: () => {}, resetGuidanceState: async () => {} },
+      { stopScans: async () => {}, clearCache: async () => {} },
+    );
+    const unbind = owners.register(similar);
+    expect(owners.list().map((o) => o.name)).toEqual(['照片地图', '相似照片']);
+    unbind();
+    expect(owners.list().map((o) => o.name)).toEqual(['照片地图']);
+  });
+
+  it('the similar-photo stop supersedes the finder and resolves only when the service scans have ended', async () => {
+    const steps: string[] = [];
+    let endScans!: () => void;
+    const owner = similarPhotoScanOwner(
+      { isScanning: true, resetScanState: () => steps.push('finder reset'), resetGuidanceState: async () => {} },
+      {
+        stopScans: () => new Promise<void>((resolve) => (endScans = () => (steps.push('scans ended'), resolve()))),
+        clearCache: async () => {},
+      },
+    );
+    const stopped = owner.stop().then(() => steps.push('stopped'));
+    await Promise.resolve();
+    expect(steps).toEqual(['finder reset']);
+    endScans();
+    await stopped;
+    expect(steps).toEqual(['finder reset', 'scans ended', 'stopped']);
+  });
+
+  it('clearing removes the stored records before the guidance comes back', async () => {
+    const steps: string[] = [];
+    const owner = similarPhotoScanOwner(
+      { isScanning: false, resetScanState: () => {}, resetGuidanceState: async () => void steps.push('guidance') },
+      { stopScans: async () => {}, clearCache: async () => void steps.push('records') },
+    );
+    await owner.clearCache?.();
+    expect(steps).toEqual(['records', 'guidance']);
+  });
+});
