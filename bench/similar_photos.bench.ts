@@ -70,9 +70,10 @@ async function demoThumbnails(): Promise<Uint8Array[]> {
   const thumbs: Uint8Array[] = [];
   for (const asset of library.manifest.assets) {
     if (asset.type !== 'image') continue;
-    const thumb = library.thumbnail(asset, 200, 200, 70);
+    const thumb = await library.thumbnail(asset, 200, 200, 70);
     if (thumb) thumbs.push(new Uint8Array(thumb));
   }
+  await library.close();
   return thumbs;
 }
 

@@ -172,10 +172,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     url: `http://${host}:${port}`,
     library,
     store,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+      await library.close();
+    },
   };
 }

@@ -1,8 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import jpeg from 'jpeg-js';
-
 import { MANIFEST_FILE, publicAsset, type Manifest, type ManifestAsset, type ManifestFile } from '../library/manifest';
 import {
   contentTypeOf,
@@ -14,6 +12,7 @@ import {
   type RouteHandler,
   type RouteRequest,
 } from './http_util';
+import { createThumbnailPool, type ThumbnailPool } from './thumbnail_pool';
 
 const STATE_FILE = 'state.json';
 const THUMB_CACHE_LIMIT = 600;
@@ -33,7 +32,8 @@ export class DemoLibrary {
   private readonly deleted = new Set<string>();
   private readonly assetsById = new Map<string, ManifestAsset>();
   private readonly filesByPath = new Map<string, ManifestFile>();
-  private readonly thumbs = new Map<string, Buffer>();
+  private readonly thumbs = new Map<string, Promise<Buffer>>();
+  private pool: ThumbnailPool | null = null;
   /** Rises on every change, so clients can tell whether their listing is stale. */
   version = 1;
 
@@ -113,7 +113,7 @@ export class DemoLibrary {
   }
 
   /** A JPEG of the asset fitting within width × height; videos show their photo's picture. */
-  thumbnail(asset: ManifestAsset, width: number, height: number, quality: number): Buffer | null {
+  thumbnail(asset: ManifestAsset, width: number, height: number, quality: number): Promise<Buffer> | null {
     const key = `${asset.id}:${width}:${height}:${quality}`;
     const cached = this.thumbs.get(key);
     if (cached) {
@@ -123,51 +123,24 @@ export class DemoLibrary {
     }
     const source = asset.type === 'image' ? this.filesByPath.get(asset.path) : this.filesByPath.get(asset.path.replace(/\.mp4$/, '.jpg'));
     if (!source) return null;
-    // A plain photo that already fits is its own thumbnail: decoding and encoding it again in
-    // JavaScript took the demo 30-130 ms per card (a phone's library makes them natively).
+    // A plain photo that already fits is its own thumbnail.
     if (asset.type === 'image' && !asset.traits.motionPhoto && asset.width <= width && asset.height <= height) {
-      return this.readFile(source);
+      return Promise.resolve(this.readFile(source));
     }
-    const decoded = jpeg.decode(this.readFile(source), { useTArray: true, maxMemoryUsageInMB: 256 });
-    const thumb = Buffer.from(encodeFitted(decoded.data, decoded.width, decoded.height, width, height, quality));
+    this.pool ??= createThumbnailPool();
+    // Callers asking for the same thumbnail at once share one job; a failed one is not kept.
+    const thumb = this.pool.make(this.readFile(source), width, height, quality);
+    thumb.catch(() => this.thumbs.delete(key));
     this.thumbs.set(key, thumb);
     if (this.thumbs.size > THUMB_CACHE_LIMIT) this.thumbs.delete(this.thumbs.keys().next().value as string);
     return thumb;
   }
-}
 
-/** Area-average downscale (never upscales), then JPEG. */
-function encodeFitted(data: Uint8Array, sw: number, sh: number, tw: number, th: number, quality: number): Uint8Array {
-  const scale = Math.min(tw / sw, th / sh, 1);
-  const dw = Math.max(1, Math.round(sw * scale));
-  const dh = Math.max(1, Math.round(sh * scale));
-  const out = Buffer.alloc(dw * dh * 4);
-  for (let y = 0; y < dh; y++) {
-    const y0 = Math.floor((y * sh) / dh);
-    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * sh) / dh));
-    for (let x = 0; x < dw; x++) {
-      const x0 = Math.floor((x * sw) / dw);
-      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * sw) / dw));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * sw + xx) * 4;
-          r += data[i];
-          g += data[i + 1];
-          b += data[i + 2];
-        }
-      }
-      const n = (y1 - y0) * (x1 - x0);
-      const o = (y * dw + x) * 4;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-      out[o + 3] = 255;
-    }
+  /** Stops the thumbnail workers. */
+  async close(): Promise<void> {
+    await this.pool?.close();
+    this.pool = null;
   }
-  return jpeg.encode({ data: out, width: dw, height: dh }, quality).data;
 }
 
 function intParam(url: URL, name: string, fallback: number, min: number, max: number): number {
@@ -229,7 +202,8 @@ export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
     } else if (p.startsWith('/demo/thumb/') && read) {
       const asset = library.asset(decodeURIComponent(p.slice('/demo/thumb/'.length)));
       const size = intParam(url, 'size', 256, 1, 4096);
-      const thumb = asset && library.thumbnail(asset, intParam(url, 'w', size, 1, 4096), intParam(url, 'h', size, 1, 4096), intParam(url, 'q', 80, 1, 100));
+      const making = asset && library.thumbnail(asset, intParam(url, 'w', size, 1, 4096), intParam(url, 'h', size, 1, 4096), intParam(url, 'q', 80, 1, 100));
+      const thumb = making ? await making : null;
       if (!thumb) sendText(res, 404, 'no such asset');
       else sendBytes(res, 200, 'image/jpeg', thumb, { 'Cache-Control': 'no-store' }, method === 'HEAD');
     } else if (p.startsWith('/demo/original/') && read) {

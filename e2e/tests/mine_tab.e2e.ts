@@ -222,8 +222,12 @@ phoneTest('clearing the cache drops its size and keeps the history, the pending 
   const history = (await storedValue(page, 'history')) as string[];
 
   await page.getByTestId('mine-row-cache').click();
-  await page.getByText(/确定要清除 \d+\.\d MB 的缓存吗？/).waitFor();
-  await page.getByRole('button', { name: '清除', exact: true }).click();
+  // The similar-photo finder scans the library from sign-in on; while it runs the warning names it.
+  const plain = page.getByText(/确定要清除 \d+\.\d MB 的缓存吗？/);
+  const busy = page.getByText(/以下模块正在加载：\n相似照片/);
+  await plain.or(busy).first().waitFor();
+  const confirm = (await busy.isVisible()) ? '继续清除' : '清除';
+  await page.getByRole('button', { name: confirm, exact: true }).click();
   await toast(page, '已清理');
   await page.getByTestId('cache-clearing-overlay').waitFor({ state: 'detached' });
   const after = Number.parseFloat(await text(page, 'mine-cache-size'));

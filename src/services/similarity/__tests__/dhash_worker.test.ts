@@ -56,7 +56,7 @@ describe('the partial JPEG reader against jpeg-js', () => {
       const library = new DemoLibrary(dir);
       let checked = 0;
       for (const asset of library.manifest.assets) {
-        const thumb = asset.type === 'image' ? library.thumbnail(asset, 200, 200, 70) : null;
+        const thumb = asset.type === 'image' ? await library.thumbnail(asset, 200, 200, 70) : null;
         if (!thumb) continue;
         const bytes = new Uint8Array(thumb);
         const reference = decodeJpeg(bytes);
@@ -66,6 +66,7 @@ describe('the partial JPEG reader against jpeg-js', () => {
         checked++;
       }
       expect(checked).toBeGreaterThanOrEqual(20);
+      await library.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
