@@ -139,6 +139,14 @@ describe('album changes', () => {
     });
   });
 
+  it('clears a note emptied on edit in the list and in the store', async () => {
+    const old = provider.albums.find((a) => a.name === 'Old')!;
+    expect(await provider.updateAlbum(old.id, 'Old', 'a note')).toBe(true);
+    expect(await provider.updateAlbum(old.id, 'Old', null)).toBe(true);
+    expect(provider.albums.find((a) => a.id === old.id)?.description).toBeNull();
+    expect((await AlbumStorage.instance.getAlbum(old.id))?.description).toBeNull();
+  });
+
   it('hides a device folder instead of deleting it, and refuses the whole library', async () => {
     expect(await provider.deleteAlbum('system_wx')).toBe(true);
     expect(names()).toEqual(['全部照片', '相机', 'Old']);

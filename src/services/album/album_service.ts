@@ -40,12 +40,14 @@ export class AlbumService implements AlbumPhotoSource {
   private readonly photoAlbums: PhotoAlbumManager;
   private readonly systemAlbums: SystemAlbumManager;
   private readonly loader: AlbumPhotoLoader;
+  private readonly filter: AlbumPhotoFilter;
 
   private constructor(options: AlbumServiceOptions = {}) {
     const storage = AlbumStorage.instance;
     const library = options.library ?? (() => photoLibraryPort.get());
     // One filter, so the screenshot folder is read into one cache for every album operation.
     const filter = new AlbumPhotoFilter({ library, live: options.live });
+    this.filter = filter;
     this.albums = new AlbumManager(storage, options.newId ?? uuidV4);
     this.photoAlbums = new PhotoAlbumManager(storage, library);
     this.systemAlbums = new SystemAlbumManager(storage, filter, library);
@@ -127,5 +129,10 @@ export class AlbumService implements AlbumPhotoSource {
 
   getAllPhotos(): Promise<AssetRecord[]> {
     return this.loader.getAllPhotos();
+  }
+
+  /** The screenshot folder's ids, the same the album photos are sorted into categories by. */
+  getScreenshotIds(): Promise<Set<string>> {
+    return this.filter.getScreenshotIds();
   }
 }
