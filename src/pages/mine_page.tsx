@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { useWatchHolder } from '../core/state/registry_context';
 import { AppNavigator } from '../navigation';
 import { AppColors, white } from '../theme/app_colors';
 import { IOSButton } from '../widgets/common/ios_button';
+import { ALBUM_PAGE_ROUTE } from './album/album_page';
 import { HISTORY_PAGE_ROUTE } from './history_page';
 import { TRASH_BIN_ROUTE } from './photo/trash_bin_page';
 
@@ -40,6 +42,12 @@ export function MinePage() {
           onPress={() => void AppNavigator.push(TRASH_BIN_ROUTE)}
         />
       </View>
+      <EntryRow
+        title="相册"
+        subtitle="管理您的照片集"
+        testID="mine-albums"
+        onPress={() => void AppNavigator.push(ALBUM_PAGE_ROUTE)}
+      />
       <IOSButton onPressed={() => void auth.logout()} style={styles.logout} testID="mine-logout" accessibilityLabel="退出登录">
         <Text style={styles.logoutText}>退出登录</Text>
       </IOSButton>
@@ -52,6 +60,20 @@ function Counter(props: { label: string; value: number; color: string; testID: s
     <IOSButton onPressed={props.onPress} style={styles.counter} testID={props.testID} accessibilityLabel={props.label}>
       <Text style={[styles.counterValue, { color: props.color }]}>{props.value}</Text>
       <Text style={styles.counterLabel}>{props.label}</Text>
+    </IOSButton>
+  );
+}
+
+function EntryRow(props: { title: string; subtitle: string; testID: string; onPress: () => void }) {
+  return (
+    <IOSButton onPressed={props.onPress} style={styles.entry} testID={props.testID} accessibilityLabel={props.title}>
+      <View style={styles.entryRow}>
+        <View style={styles.entryText}>
+          <Text style={styles.entryTitle}>{props.title}</Text>
+          <Text style={styles.entrySubtitle}>{props.subtitle}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={16} color={AppColors.tertiaryText} />
+      </View>
     </IOSButton>
   );
 }
@@ -72,6 +94,11 @@ const styles = StyleSheet.create({
   },
   counterValue: { fontSize: 28, fontWeight: '700' },
   counterLabel: { color: AppColors.secondaryText, fontSize: 13, marginTop: 4 },
+  entry: { marginTop: 12, backgroundColor: AppColors.surface, borderRadius: 16, padding: 16 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  entryText: { flex: 1 },
+  entryTitle: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
+  entrySubtitle: { color: AppColors.secondaryText, fontSize: 13, marginTop: 4 },
   logout: {
     marginTop: 32,
     backgroundColor: AppColors.surface,

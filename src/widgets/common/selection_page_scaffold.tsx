@@ -21,10 +21,11 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import { AppAnim } from '../../theme/app_anim';
 import { runController } from '../../theme/animation';
 import { AppColors } from '../../theme/app_colors';
-import type { GridBox, GridScrollController } from '../../utils/grid_selection_helper';
+import { GridSession } from './controllers/grid_session';
 import { GRID_PADDING, GRID_SPACING, SelectionController, gridItemSize } from './controllers/selection_controller';
 import { FilterDropdownButton } from './filter_dropdown/filter_dropdown_button';
 import { IOSGlassBar, type IOSGlassBarItem } from './ios_glass_bar';
+import type { PullToRefresh } from './pull_to_refresh_types';
 import { SelectionModeOverlay } from './selection/selection_overlay';
 import { LabeledLoadingIndicator } from './smooth_loading_indicator';
 
@@ -64,71 +65,9 @@ export interface SelectionPageScaffoldProps {
   filterDisabled?: boolean;
   /** A view under the grid, inside the same scrolling area. */
   footerBuilder?: () => ReactNode;
+  /** Pulling the grid down at its top refreshes the page. */
+  pullToRefresh?: PullToRefresh;
   ref?: Ref<SelectionPageScaffoldState>;
-}
-
-/**
- * The grid's live geometry and drag bookkeeping: scroll position kept in step
- * with the list's own events, the viewport's height, and when the last drag
- * started (a press that became a drag is not also a tap).
- */
-class GridSession implements GridScrollController, GridBox {
-  private list: FlatList<string> | null = null;
-  private scrollOffset = 0;
-  private contentHeight = 0;
-  private viewportHeight: number | null = null;
-  private dragStartedAt = 0;
-
-  setList(list: FlatList<string> | null): void {
-    this.list = list;
-  }
-
-  get hasClients(): boolean {
-    return this.list !== null && this.viewportHeight !== null;
-  }
-
-  get offset(): number {
-    return this.scrollOffset;
-  }
-
-  get maxScrollExtent(): number {
-    return Math.max(0, this.contentHeight - (this.viewportHeight ?? 0));
-  }
-
-  jumpTo(offset: number): void {
-    this.scrollOffset = offset;
-    this.list?.scrollToOffset({ offset, animated: false });
-  }
-
-  get height(): number | null {
-    return this.viewportHeight;
-  }
-
-  /** Gesture positions already come in the grid viewport's coordinates. */
-  toLocal(position: { x: number; y: number }) {
-    return this.viewportHeight === null ? null : position;
-  }
-
-  laidOut(height: number): void {
-    this.viewportHeight = height;
-  }
-
-  scrolled(offset: number): void {
-    this.scrollOffset = offset;
-  }
-
-  contentSized(height: number): void {
-    this.contentHeight = height;
-  }
-
-  markDragStart(): void {
-    this.dragStartedAt = Date.now();
-  }
-
-  /** Whether a drag began after a press that started at `pressedAt`. */
-  draggedSince(pressedAt: number): boolean {
-    return pressedAt > 0 && this.dragStartedAt >= pressedAt;
-  }
 }
 
 function Cell({
@@ -140,6 +79,7 @@ function Cell({
   itemBuilder,
   onTap,
   session,
+  pull,
 }: {
   id: string;
   index: number;
@@ -149,6 +89,7 @@ function Cell({
   itemBuilder: SelectionPageScaffoldProps['itemBuilder'];
   onTap: (id: string) => void;
   session: GridSession;
+  pull?: PullToRefresh;
 }) {
   const pressedAt = useRef(0);
   return (
@@ -159,8 +100,8 @@ function Cell({
         pressedAt.current = Date.now();
       }}
       onPress={() => {
-        // A press that turned into a drag selection is not also a tap.
-        if (session.draggedSince(pressedAt.current)) return;
+        // A press that turned into a drag selection or a pull is not also a tap.
+        if (session.draggedSince(pressedAt.current) || pull?.pulledSince(pressedAt.current)) return;
         onTap(id);
       }}
     >
@@ -189,6 +130,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
     liveLocked = false,
     filterDisabled = false,
     footerBuilder,
+    pullToRefresh,
     ref,
   } = props;
   const emptyView = props.emptyView ?? props.emptyWidget ?? null;
@@ -252,6 +194,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
     })
     .onUpdate((e) => controller.onDragUpdate({ x: e.x, y: e.y }, session, session, items))
     .onFinalize(() => controller.onDragEnd());
+  const gesture = pullToRefresh?.gesture ? Gesture.Race(pan, pullToRefresh.gesture) : pan;
 
   const onTap = (id: string) => {
     if (controller.isSelectionMode) controller.toggleItem(id, items);
@@ -275,7 +218,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
   } else {
     body = (
       <View style={styles.fill}>
-        <GestureDetector gesture={pan}>
+        <GestureDetector gesture={gesture}>
           <FlatList
             ref={(list) => session.setList(list)}
             testID="selection-grid"
@@ -288,7 +231,11 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
               setGridWidth(e.nativeEvent.layout.width);
             }}
             onContentSizeChange={(_w: number, h: number) => session.contentSized(h)}
-            onScroll={(e) => session.scrolled(e.nativeEvent.contentOffset.y)}
+            onScroll={(e) => {
+              session.scrolled(e.nativeEvent.contentOffset.y);
+              pullToRefresh?.onScroll(e.nativeEvent.contentOffset.y);
+            }}
+            refreshControl={pullToRefresh?.refreshControl}
             scrollEventThrottle={16}
             renderItem={({ item, index }) => (
               <Cell
@@ -300,12 +247,14 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
                 itemBuilder={itemBuilder}
                 onTap={onTap}
                 session={session}
+                pull={pullToRefresh}
               />
             )}
             extraData={controller.changeVersion}
             ListFooterComponent={footerBuilder ? () => <>{footerBuilder()}</> : undefined}
           />
         </GestureDetector>
+        {pullToRefresh?.indicator}
         {barShown && selectedIds.length > 0 ? (
           <Animated.View pointerEvents="box-none" style={[styles.bar, barStyle]}>
             <IOSGlassBar items={bottomBarItemsBuilder(selectedIds)} testID="selection-action-bar" />

@@ -62,9 +62,14 @@ export class AlbumManageController extends ChangeNotifier {
   constructor(
     private readonly provider: ManageAlbums,
     private readonly storage: ManageStorage,
-    private readonly toast: ManageToast,
+    private readonly showToast: ManageToast,
   ) {
     super();
+  }
+
+  /** A page that has gone shows nothing. */
+  private toast(message: string, type: ToastType): void {
+    if (!this.isDisposed) this.showToast(message, type);
   }
 
   start(): void {
@@ -150,7 +155,7 @@ export class AlbumManageController extends ChangeNotifier {
       await step();
     } catch (error) {
       AppLogger.error('Album management step failed', { tag: TAG, error });
-      if (!this.isDisposed) this.toast(failureText(error), 'error');
+      this.toast(failureText(error), 'error');
     } finally {
       this.isBusy = false;
       this.notifyListeners();
