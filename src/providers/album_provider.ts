@@ -280,7 +280,9 @@ export class AlbumProvider extends ChangeNotifier {
 
   /**
    * Fresh counts of the albums that are not device folders (theirs come with
-   * the folder). Written only into albums still listed under the same id.
+   * the folder): the whole library counts the library's photos, a user album
+   * its members that still exist. Written only into albums still listed under
+   * the same id.
    */
   private async updateCounts(): Promise<void> {
     const service = this.service();
@@ -289,7 +291,9 @@ export class AlbumProvider extends ChangeNotifier {
       if (album.isSystemAlbum) continue;
       let count: number;
       try {
-        count = await service.getAlbumPhotoCount(album.id);
+        count = album.isDeviceAlbum
+          ? await this.photoService.getAlbumPhotoCountFromSystem(album.id)
+          : await service.getAlbumPhotoCount(album.id);
       } catch (error) {
         AppLogger.error('Error counting album photos', { tag: TAG, error });
         continue;

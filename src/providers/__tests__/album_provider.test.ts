@@ -111,6 +111,13 @@ describe('loadAlbums', () => {
     expect(provider.albums.find((x) => x.id === a)?.count).toBe(2);
     expect(notified).toBe(afterLoad + 1);
   });
+
+  it("counts the whole library's photos for its entry", async () => {
+    await seedLibrary();
+    await provider.loadAlbums();
+    await settle();
+    expect(provider.albums[0].count).toBe(5);
+  });
 });
 
 describe('album changes', () => {
