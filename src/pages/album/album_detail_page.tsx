@@ -33,6 +33,7 @@ import { AlbumEmptyState } from './widgets/album_empty_state';
 import { AlbumFilterDropdownButton } from './widgets/album_filter_dropdown_button';
 import { showAlbumSelectionSheet } from './widgets/album_selection_sheet';
 import { TimelineView } from './widgets/timeline_view';
+import { WindowHeightPage } from './widgets/window_height_page';
 
 export const ALBUM_DETAIL_ROUTE = 'AlbumDetailPage';
 
@@ -296,7 +297,11 @@ export function AlbumDetailPage({ album }: { album: AlbumModel }) {
 
 function AlbumDetailRoute({ route }: StackScreenProps<AppRouteParams, string>) {
   const album = (route.params as { album?: AlbumModel } | undefined)?.album;
-  return album ? <AlbumDetailPage album={album} /> : null;
+  return album ? (
+    <WindowHeightPage>
+      <AlbumDetailPage album={album} />
+    </WindowHeightPage>
+  ) : null;
 }
 
 registerRoute({ name: ALBUM_DETAIL_ROUTE, component: AlbumDetailRoute, presentation: 'card' });

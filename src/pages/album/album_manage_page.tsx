@@ -19,6 +19,7 @@ import { Toast } from '../../widgets/common/toast';
 import { albumKind } from './controllers/album_bar_items';
 import { AlbumManageController, beforeRemovalIndex, type HiddenAlbumInfo } from './controllers/album_manage_controller';
 import { ALBUM_KIND_STYLE } from './widgets/album_kind_style';
+import { WindowHeightPage } from './widgets/window_height_page';
 
 export const ALBUM_MANAGE_ROUTE = 'AlbumManagePage';
 
@@ -163,7 +164,15 @@ export function AlbumManagePage() {
   );
 }
 
-registerRoute({ name: ALBUM_MANAGE_ROUTE, component: AlbumManagePage, presentation: 'card' });
+function AlbumManageRoute() {
+  return (
+    <WindowHeightPage>
+      <AlbumManagePage />
+    </WindowHeightPage>
+  );
+}
+
+registerRoute({ name: ALBUM_MANAGE_ROUTE, component: AlbumManageRoute, presentation: 'card' });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },

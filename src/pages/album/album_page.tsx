@@ -21,6 +21,7 @@ import { albumArea, AlbumPageController, isUserAlbum, pairRows } from './control
 import { AlbumCard } from './widgets/album_card';
 import { AlbumEmptyStates, AlbumPrivacyNotice } from './widgets/album_empty_states';
 import { showAlbumOptions } from './widgets/album_options_sheet';
+import { WindowHeightPage } from './widgets/window_height_page';
 
 export const ALBUM_PAGE_ROUTE = 'AlbumPage';
 
@@ -196,7 +197,7 @@ export function AlbumPage() {
 export function AlbumPageWithNavigation() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <WindowHeightPage>
       <AlbumPage />
       <IOSButton onPressed={() => AppNavigator.pop()} style={[styles.back, { top: insets.top + 12 }]} testID="album-back" accessibilityLabel="返回">
         <LightBorderContainer cornerRadius={20} backgroundColor={withOpacity(AppColors.surface, 0.8)} padding={{ left: 10, right: 14, vertical: 8 }}>
@@ -206,7 +207,7 @@ export function AlbumPageWithNavigation() {
           </View>
         </LightBorderContainer>
       </IOSButton>
-    </View>
+    </WindowHeightPage>
   );
 }
 

@@ -24,6 +24,7 @@ import { SelectionModeOverlay } from '../../widgets/common/selection/selection_o
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../widgets/common/toast';
 import { PhotoSelectionController } from './controllers/photo_selection_controller';
+import { WindowHeightPage } from './widgets/window_height_page';
 
 export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
@@ -198,7 +199,11 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
 function PhotoSelectionRoute({ route }: StackScreenProps<AppRouteParams, string>) {
   const params = route.params as PickerParams | undefined;
   if (!params?.session) return null;
-  return <PhotoSelectionPage {...params} />;
+  return (
+    <WindowHeightPage>
+      <PhotoSelectionPage {...params} />
+    </WindowHeightPage>
+  );
 }
 
 registerRoute({ name: PHOTO_SELECTION_ROUTE, component: PhotoSelectionRoute, presentation: 'card' });
