@@ -107,6 +107,9 @@ export class AlbumProvider extends ChangeNotifier {
       if (generation !== this.loadGeneration) return;
 
       const list = [wholeLibrary, ...deviceFolders, ...stored.filter((a) => !a.isDeviceAlbum)];
+      // Counts learnt earlier stand until the recount below has its own.
+      const known = new Map(this._albums.map((a) => [a.id, a.photoCount]));
+      for (const album of list) album.photoCount ??= known.get(album.id) ?? null;
       this._albums = order.length > 0 ? applyOrder(list, order) : list;
       this._isLoaded = true;
       this._isLoading = false;

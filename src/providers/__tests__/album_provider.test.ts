@@ -112,10 +112,12 @@ describe('loadAlbums', () => {
     expect(notified).toBe(afterLoad + 1);
   });
 
-  it("counts the whole library's photos for its entry", async () => {
+  it("counts the whole library's photos for its entry, and a reload keeps the count until it has counted again", async () => {
     await seedLibrary();
     await provider.loadAlbums();
     await settle();
+    expect(provider.albums[0].count).toBe(5);
+    await provider.loadAlbums({ forceReload: true });
     expect(provider.albums[0].count).toBe(5);
   });
 });
