@@ -1,9 +1,7 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { albumProviderKey, appProviderKey } from '../../app/app_holders';
 import { useHolder } from '../../core/state/registry_context';
@@ -14,12 +12,12 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import type { AppRouteParams } from '../../navigation/navigator_key';
 import { registerRoute } from '../../navigation/route_registry';
 import type { AssetRecord } from '../../platform/photo_library';
-import { runController } from '../../theme/animation';
 import { AppColors } from '../../theme/app_colors';
 import { UiUtils } from '../../utils/ui_utils';
 import { AssetThumbnail } from '../../widgets/common/asset_thumbnail';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { usePullToRefresh } from '../../widgets/common/pull_to_refresh';
+import { SelectionAppBar } from '../../widgets/common/selection/selection_app_bar';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../widgets/common/selection_page_scaffold';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../widgets/common/toast';
@@ -37,8 +35,6 @@ import { WindowHeightPage } from './widgets/window_height_page';
 
 export const ALBUM_DETAIL_ROUTE = 'AlbumDetailPage';
 
-const TITLE_FADE_MS = 200;
-
 function IconButton({ icon, label, onPress, testID }: { icon: 'grid-on' | 'view-agenda' | 'add-photo-alternate'; label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
@@ -51,7 +47,6 @@ function IconButton({ icon, label, onPress, testID }: { icon: 'grid-on' | 'view-
 export function AlbumDetailPage({ album }: { album: AlbumModel }) {
   const albums = useHolder(albumProviderKey);
   const app = useHolder(appProviderKey);
-  const insets = useSafeAreaInsets();
   const [controller] = useState(() => new AlbumDetailController({ album, albumProvider: albums, appProvider: app }));
   useNotifier(controller);
   const mounted = useRef(true);
@@ -76,10 +71,6 @@ export function AlbumDetailPage({ album }: { album: AlbumModel }) {
   const pull = usePullToRefresh(() => void controller.refresh(), controller.isRefreshing);
 
   const selecting = controller.isSelectionMode;
-  const titleFade = useSharedValue(selecting ? 1 : 0);
-  useEffect(() => runController(titleFade, selecting ? 1 : 0, TITLE_FADE_MS), [selecting, titleFade]);
-  const normalTitle = useAnimatedStyle(() => ({ opacity: 1 - titleFade.value }));
-  const selectionTitle = useAnimatedStyle(() => ({ opacity: titleFade.value }));
 
   const inGrid = controller.viewMode === AlbumViewMode.grid;
   /** The grid page keeps a selection of its own; it ends with the controller's. */
@@ -251,38 +242,25 @@ export function AlbumDetailPage({ album }: { album: AlbumModel }) {
     }
     page = (
       <View style={styles.page}>
-        <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <View style={styles.appBarRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => AppNavigator.pop()} style={styles.back}>
-              <Ionicons name="chevron-back" size={26} color={AppColors.white} />
-            </Pressable>
-            <View style={styles.titleBox} pointerEvents="none">
-              <Animated.Text numberOfLines={1} style={[styles.title, normalTitle]} testID="album-detail-title">
-                {`${album.name} (${controller.photos.length})`}
-              </Animated.Text>
-              <Animated.Text numberOfLines={1} style={[styles.title, styles.overlayTitle, selectionTitle]}>
-                {selecting ? `已选 ${selectedCount}` : ''}
-              </Animated.Text>
-            </View>
-            <View style={styles.actions}>
-              {selecting ? (
-                <Pressable accessibilityRole="button" testID="album-select-all" onPress={() => controller.toggleSelectAll()}>
-                  <Text style={styles.selectAll}>{controller.isAllSelected ? '取消全选' : '全选'}</Text>
-                </Pressable>
-              ) : (
-                <>
-                  <AlbumFilterDropdownButton
-                    category={controller.currentCategory}
-                    onCategoryChanged={(category) => controller.onCategoryChanged(category)}
-                    disabled={hidden}
-                  />
-                  {viewSwitch}
-                  {addButton}
-                </>
-              )}
-            </View>
-          </View>
-        </View>
+        <SelectionAppBar
+          testID="album-detail-bar"
+          title={`${album.name} (${controller.photos.length})`}
+          selectionTitle={`已选 ${selectedCount}`}
+          isSelectionMode={selecting}
+          allSelected={controller.isAllSelected}
+          onToggleSelectAll={() => controller.toggleSelectAll()}
+          actions={
+            <>
+              <AlbumFilterDropdownButton
+                category={controller.currentCategory}
+                onCategoryChanged={(category) => controller.onCategoryChanged(category)}
+                disabled={hidden}
+              />
+              {viewSwitch}
+              {addButton}
+            </>
+          }
+        />
         {body}
       </View>
     );
@@ -315,14 +293,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { backgroundColor: AppColors.black },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { paddingHorizontal: 8, paddingVertical: 8 },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
-  overlayTitle: { position: 'absolute' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  selectAll: { color: AppColors.blue, fontSize: 15, paddingHorizontal: 8 },
   iconButton: { paddingHorizontal: 6, paddingVertical: 8 },
   bar: { position: 'absolute', left: 20, right: 20, bottom: 30, alignItems: 'center' },
   brokenCell: { flex: 1, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { FlatList, Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { FlatList, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { albumProviderKey } from '../../app/app_holders';
 import { useHolder } from '../../core/state/registry_context';
@@ -20,6 +18,8 @@ import { AssetThumbnail } from '../../widgets/common/asset_thumbnail';
 import { GridSession } from '../../widgets/common/controllers/grid_session';
 import { GRID_PADDING, GRID_SPACING, gridItemSize } from '../../widgets/common/controllers/selection_controller';
 import { IOSGlassBar } from '../../widgets/common/ios_glass_bar';
+import { longPressDragGesture } from '../../widgets/common/selection/long_press_drag';
+import { SelectionAppBar } from '../../widgets/common/selection/selection_app_bar';
 import { SelectionModeOverlay } from '../../widgets/common/selection/selection_overlay';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../widgets/common/toast';
@@ -29,7 +29,6 @@ import { WindowHeightPage } from './widgets/window_height_page';
 export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
 const BAR_MS = 300;
-const LONG_PRESS_MS = 500;
 const BOTTOM_ROOM = 120;
 
 /** What the picker hands back to the screen that opened it when it closes. */
@@ -91,7 +90,6 @@ const PickerCell = memo(function PickerCell({
 /** Chooses photos of a ready list to add to one album, by tap, select-all or a drag over the grid. */
 export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const albums = useHolder(albumProviderKey);
-  const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const [controller] = useState(() => new PhotoSelectionController(photos, albumId, albums));
   useNotifier(controller);
@@ -112,16 +110,14 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const width = gridWidth ?? windowWidth;
   const cell = gridItemSize(width);
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activateAfterLongPress(LONG_PRESS_MS)
-    .withTestId('picker-drag')
-    .onStart((e) => {
+  const pan = longPressDragGesture('picker-drag', {
+    onStart: (point) => {
       grid.markDragStart();
-      controller.onDragStart({ x: e.x, y: e.y }, width, grid, grid);
-    })
-    .onUpdate((e) => controller.onDragUpdate({ x: e.x, y: e.y }, grid, grid))
-    .onFinalize(() => controller.onDragEnd());
+      controller.onDragStart(point, width, grid, grid);
+    },
+    onMove: (point) => controller.onDragUpdate(point, grid, grid),
+    onEnd: () => controller.onDragEnd(),
+  });
 
   const onTap = (id: string, pressedAt: number) => {
     if (grid.draggedSince(pressedAt)) return;
@@ -144,19 +140,14 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const canAdd = controller.selectedIds.length > 0 && !controller.isProcessing;
   return (
     <View style={styles.page} testID="photo-selection-page">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => AppNavigator.pop()} style={styles.back}>
-            <Ionicons name="chevron-back" size={26} color={AppColors.white} />
-          </Pressable>
-          <Text style={styles.title} testID="picker-title">{`已选 ${controller.selectedIds.length}`}</Text>
-          <Pressable accessibilityRole="button" testID="picker-select-all" onPress={() => controller.toggleSelectAll()} style={styles.selectAll}>
-            <Text style={[styles.selectAllText, { opacity: controller.isProcessing ? 0.4 : 1 }]}>
-              {controller.isAllSelected ? '取消全选' : '全选'}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
+      <SelectionAppBar
+        testID="picker-bar-top"
+        title=""
+        selectionTitle={`已选 ${controller.selectedIds.length}`}
+        isSelectionMode
+        allSelected={controller.isAllSelected}
+        onToggleSelectAll={() => controller.toggleSelectAll()}
+      />
       <View style={styles.fill}>
         <GestureDetector gesture={pan}>
           <FlatList
@@ -218,12 +209,6 @@ export async function openPhotoPicker(photos: readonly AssetRecord[], albumId: s
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
-  appBar: { backgroundColor: AppColors.black },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  title: { flex: 1, textAlign: 'center', color: AppColors.white, fontSize: 17, fontWeight: '600' },
-  selectAll: { minWidth: 56, paddingHorizontal: 8, marginRight: 8, alignItems: 'flex-end' },
-  selectAllText: { color: AppColors.blue, fontSize: 15 },
   gridContent: { paddingLeft: GRID_PADDING, paddingRight: GRID_PADDING, paddingTop: GRID_PADDING, paddingBottom: BOTTOM_ROOM },
   processing: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: black(0.5), alignItems: 'center', justifyContent: 'center' },
   bar: { position: 'absolute', left: 20, right: 20, alignItems: 'center' },

@@ -6,6 +6,7 @@ import type { AssetRecord } from '../../../platform/photo_library';
 import { AppColors } from '../../../theme/app_colors';
 import { AssetThumbnail } from '../../../widgets/common/asset_thumbnail';
 import type { PullToRefresh } from '../../../widgets/common/pull_to_refresh_types';
+import { longPressDragGesture } from '../../../widgets/common/selection/long_press_drag';
 import { SelectionModeOverlay } from '../../../widgets/common/selection/selection_overlay';
 import { TimelineTouches } from './timeline_drag_selection';
 import {
@@ -19,7 +20,6 @@ import {
   type TimelineRow,
 } from './timeline_layout';
 
-const LONG_PRESS_MS = 500;
 const THUMB_SIZE = 200;
 
 export interface TimelineViewProps {
@@ -60,13 +60,11 @@ const TimelineCell = memo(function TimelineCell({ photo, size, last, isSelection
 
 /** A long press that turns into a drag selection, racing the pull to refresh where there is one. */
 function timelineGesture(touches: TimelineTouches, pull: PullToRefresh | undefined): PanGesture | ComposedGesture {
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activateAfterLongPress(LONG_PRESS_MS)
-    .withTestId('timeline-drag')
-    .onStart((e) => touches.longPressStart(e.x, e.y))
-    .onUpdate((e) => touches.longPressMove(e.x, e.y))
-    .onFinalize(() => touches.longPressEnd());
+  const pan = longPressDragGesture('timeline-drag', {
+    onStart: (p) => touches.longPressStart(p.x, p.y),
+    onMove: (p) => touches.longPressMove(p.x, p.y),
+    onEnd: () => touches.longPressEnd(),
+  });
   return pull?.gesture ? Gesture.Race(pan, pull.gesture) : pan;
 }
 
