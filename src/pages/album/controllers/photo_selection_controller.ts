@@ -3,14 +3,8 @@ import type { Haptics } from '../../../platform/haptics/haptics';
 import type { AssetRecord } from '../../../platform/photo_library';
 import type { AlbumProvider } from '../../../providers/album_provider';
 import { SYSTEM_ALBUM_PREFIX } from '../../../services/album/album_storage';
-import {
-  GridPositionHelper,
-  GridSelectionHelper,
-  type GridBox,
-  type GridPoint,
-  type GridScrollController,
-} from '../../../utils/grid_selection_helper';
-import { GRID_COLUMNS, GRID_PADDING, GRID_SPACING, gridItemSize } from '../../../widgets/common/controllers/selection_controller';
+import type { GridBox, GridPoint, GridScrollController } from '../../../utils/grid_selection_helper';
+import { SelectionController } from '../../../widgets/common/controllers/selection_controller';
 
 export type PickerAlbums = Pick<AlbumProvider, 'albums' | 'addPhotoToAlbum' | 'addPhotosToAlbum' | 'loadAlbums'>;
 
@@ -20,18 +14,15 @@ export interface AddOutcome {
   readonly message: string;
 }
 
-/** Until the first drag has measured the grid. */
-const UNKNOWN_CELL = 100;
-
 /**
  * The photo picker's state: which of the offered photos are chosen (by tap,
  * select-all or a drag over the grid) and the adding. While an add runs the
  * selection cannot change and a second add cannot start.
  */
 export class PhotoSelectionController extends ChangeNotifier {
-  private selected: string[] = [];
-  private readonly helper: GridSelectionHelper;
-  private cellSize: number | null = null;
+  /** The grid kit's selection, kept by photo id over the fixed list. */
+  private readonly selection: SelectionController;
+  private readonly ids: readonly string[];
   isProcessing = false;
   /** Photos this picker put into the album, for the album's screen to reload after it closes. */
   addedCount = 0;
@@ -43,71 +34,42 @@ export class PhotoSelectionController extends ChangeNotifier {
     haptics?: () => Haptics,
   ) {
     super();
-    this.helper = new GridSelectionHelper(photos.length, (indices) => this.take(indices), haptics);
+    this.ids = photos.map((p) => p.id);
+    this.selection = new SelectionController(haptics);
+    this.selection.initialize(this.ids, this.ids.length, () => {});
+    this.selection.addListener(() => this.notifyListeners());
   }
 
   get selectedIds(): readonly string[] {
-    return this.selected;
+    return this.selection.selectedIds;
   }
 
   get isAllSelected(): boolean {
-    return this.selected.length === this.photos.length;
+    return this.selection.selectedIds.length === this.ids.length;
   }
 
   isSelected(photoId: string): boolean {
-    return this.selected.includes(photoId);
-  }
-
-  private take(indices: ReadonlySet<number>): void {
-    const ids: string[] = [];
-    for (const index of indices) if (index < this.photos.length) ids.push(this.photos[index].id);
-    this.selected = ids;
-    this.notifyListeners();
+    return this.selection.isSelected(photoId);
   }
 
   toggleItem(photoId: string): void {
-    if (this.isProcessing) return;
-    const index = this.photos.findIndex((p) => p.id === photoId);
-    if (index >= 0) this.helper.toggleItem(index);
+    if (!this.isProcessing) this.selection.toggleItem(photoId, this.ids);
   }
 
   toggleSelectAll(): void {
-    if (this.isProcessing) return;
-    if (this.isAllSelected) this.helper.clearSelection();
-    else this.helper.selectAll();
-  }
-
-  private positions(gridBox: GridBox | null, scroll: GridScrollController): GridPositionHelper {
-    return new GridPositionHelper({
-      gridBox,
-      scrollController: scroll,
-      crossAxisCount: GRID_COLUMNS,
-      itemCount: this.photos.length,
-      itemWidth: this.cellSize ?? UNKNOWN_CELL,
-      itemHeight: this.cellSize ?? UNKNOWN_CELL,
-      mainAxisSpacing: GRID_SPACING,
-      crossAxisSpacing: GRID_SPACING,
-      padding: GRID_PADDING,
-    });
+    if (!this.isProcessing && this.ids.length > 0) this.selection.toggleSelectAll(this.ids);
   }
 
   onDragStart(point: GridPoint, gridWidth: number, gridBox: GridBox | null, scroll: GridScrollController): void {
-    if (this.isProcessing) return;
-    this.cellSize ??= gridItemSize(gridWidth);
-    const index = this.positions(gridBox, scroll).getIndexFromPosition(point);
-    if (index >= 0) this.helper.startSelection(index);
+    if (!this.isProcessing) this.selection.onDragStart(point, gridWidth, gridBox, scroll, this.ids);
   }
 
   onDragUpdate(point: GridPoint, gridBox: GridBox | null, scroll: GridScrollController): void {
-    if (this.isProcessing) return;
-    const positions = this.positions(gridBox, scroll);
-    positions.checkAndAutoScroll(point);
-    const index = positions.getIndexFromPosition(point);
-    if (index >= 0) this.helper.updateSelection(index);
+    if (!this.isProcessing) this.selection.onDragUpdate(point, gridBox, scroll, this.ids);
   }
 
   onDragEnd(): void {
-    this.helper.endSelection();
+    this.selection.onDragEnd();
   }
 
   /**
@@ -117,11 +79,11 @@ export class PhotoSelectionController extends ChangeNotifier {
    * again only tries the others.
    */
   async addSelectedPhotos(): Promise<AddOutcome | null> {
-    if (this.isProcessing || this.selected.length === 0) return null;
+    if (this.isProcessing || this.selectedIds.length === 0) return null;
     this.isProcessing = true;
     this.notifyListeners();
     try {
-      const ids = [...this.selected];
+      const ids = [...this.selectedIds];
       const done = await this.addAll(ids);
       this.addedCount += done.size;
       const failed = ids.length - done.size;
@@ -129,9 +91,7 @@ export class PhotoSelectionController extends ChangeNotifier {
         await this.albums.loadAlbums();
         return { complete: true, message: `已添加 ${done.size} 张照片` };
       }
-      const left = [...this.helper.selectedIndices].filter((i) => !done.has(this.photos[i].id));
-      this.helper.restore(left);
-      this.take(new Set(left));
+      for (const id of done) this.selection.toggleItem(id, this.ids);
       return { complete: false, message: `已添加 ${done.size} 张，${failed} 张失败` };
     } finally {
       this.isProcessing = false;
@@ -149,5 +109,10 @@ export class PhotoSelectionController extends ChangeNotifier {
       if (members.includes(id) || (await this.albums.addPhotoToAlbum(this.albumId, id))) done.add(id);
     }
     return done;
+  }
+
+  override dispose(): void {
+    this.selection.dispose();
+    super.dispose();
   }
 }
