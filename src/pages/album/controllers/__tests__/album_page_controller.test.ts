@@ -1,5 +1,7 @@
 import { AlbumModel } from '../../../../models/album_model';
 import { NO_FULL_ACCESS_ERROR } from '../../../../providers/album_provider';
+import { USER_ALBUMS_KEY } from '../../../../services/album/album_storage';
+import { AlbumWorld } from '../../testing/album_fixture';
 import {
   albumArea,
   AlbumPageController,
@@ -171,5 +173,45 @@ describe('pairRows', () => {
     const rows = pairRows([1, 2, 3, 4, 5, 6, 7]);
     expect(rows).toHaveLength(4);
     expect(rows[3]).toEqual([7, null]);
+  });
+});
+
+describe('with the real album list over a failing store', () => {
+  let world: AlbumWorld;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    world = new AlbumWorld();
+    await world.start();
+  });
+
+  afterEach(() => {
+    world.dispose();
+    jest.restoreAllMocks();
+  });
+
+  it('says a corrupt album store in every action and writes nothing over it', async () => {
+    await world.userAlbum('家');
+    const home = world.provider.albums.find((a) => a.name === '家')!;
+    world.prefs.store.setString(USER_ALBUMS_KEY, '{corrupt');
+    const { controller, toasts } = controllerWithToasts();
+    expect(await controller.createAlbum(world.provider, '旅行')).toBe(false);
+    expect(await controller.updateAlbum(world.provider, home.id, '新家')).toBe(false);
+    expect(await controller.deleteAlbum(world.provider, home)).toBe(false);
+    expect(toasts.map(([text, isError]) => [text.split(': ')[0], isError])).toEqual([
+      ['加载相册失败', true],
+      // The store reads an unreadable record list as holding no such album.
+      ['相册不存在', true],
+      ['相册不存在', true],
+    ]);
+    expect(world.prefs.store.getString(USER_ALBUMS_KEY)).toBe('{corrupt');
+  });
+
+  it('says a refused write with the store sentence and reports nothing done', async () => {
+    world.prefs.backend.failWrites = true;
+    const { controller, toasts } = controllerWithToasts();
+    expect(await controller.createAlbum(world.provider, '旅行')).toBe(false);
+    expect(toasts).toEqual([['保存相册失败: preferences write refused', true]]);
+    expect(world.provider.albums.map((a) => a.name)).not.toContain('旅行');
   });
 });
