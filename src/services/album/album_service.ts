@@ -5,6 +5,7 @@ import type { AssetRecord, PhotoLibrary } from '../../platform/photo_library';
 import { photoLibraryPort } from '../../platform/photo_library';
 import { uuidV4 } from '../../platform/uuid';
 import type { IdSet, LiveStatusSource } from '../helpers/photo_filter_helper';
+import type { Delay } from '../photo/delay';
 import { PhotoService, type AlbumPhotoSource } from '../photo_service';
 import { AlbumManager } from './album_manager';
 import { AlbumPhotoFilter } from './album_photo_filter';
@@ -17,6 +18,8 @@ export interface AlbumServiceOptions {
   library?: () => PhotoLibrary;
   live?: () => LiveStatusSource;
   newId?: () => string;
+  /** The pause between pages of the library listing. */
+  delay?: Delay;
 }
 
 /**
@@ -54,7 +57,7 @@ export class AlbumService implements AlbumPhotoSource {
     // The loader's photo service never draws from albums, so it needs no album source.
     this.loader = new AlbumPhotoLoader(
       storage,
-      new PhotoService({ library, live: options.live }),
+      new PhotoService({ library, live: options.live, delay: options.delay }),
       filter,
       this.systemAlbums,
       library,
