@@ -1,6 +1,6 @@
 import type { AssetRecord } from '../../../../platform/photo_library';
 import { FakeHaptics } from '../../../../platform/haptics/fake_haptics';
-import { TimelineDragSelection } from '../timeline_drag_selection';
+import { TimelineDragSelection, TimelineTouches } from '../timeline_drag_selection';
 import {
   dayGridIndexAt,
   formatDayKey,
@@ -147,5 +147,51 @@ describe('TimelineDragSelection', () => {
     drag.move(8);
     expect([...last].sort()).toEqual(['a1', 'a6', 'a7', 'a8']);
     expect(last.has('a0')).toBe(false);
+  });
+});
+
+describe('TimelineTouches', () => {
+  const now = at(2026, 3, 7);
+  // One day of seven photos at 100 px cells: its grid starts below the 44 px title.
+  const photos = Array.from({ length: 7 }, (_, i) => photo(`p${i}`, at(2026, 3, 1, 20 - i)));
+  const groups = groupPhotosByDate(photos, now);
+  const geometry = new TimelineGeometry(timelineRows(groups), 100);
+  const point = (index: number) => ({ x: (index % 3) * 102 + 50, y: HEADER_HEIGHT + Math.floor(index / 3) * 102 + 50 });
+
+  function touches(isSelectionMode = false, selected: string[] = []) {
+    const calls: string[] = [];
+    let selection = new Set(selected);
+    const t = new TimelineTouches(() => new FakeHaptics());
+    t.setLayout(geometry, groups);
+    t.setHandlers({
+      isSelectionMode,
+      selectedIds: selection,
+      onPhotoTap: (p) => calls.push(`tap ${p.id}`),
+      onPhotoLongPress: (p) => calls.push(`long ${p.id}`),
+      onSelectionChanged: (s) => {
+        selection = s;
+        calls.push(`select ${[...s].join(',')}`);
+      },
+    });
+    return { t, calls, selection: () => selection };
+  }
+
+  it('enters selection mode with the pressed photo, then drags over the photos in reading order', () => {
+    const { t, calls } = touches();
+    t.longPressStart(point(1).x, point(1).y, 100);
+    t.longPressMove(point(5).x, point(5).y);
+    t.longPressEnd();
+    expect(calls).toEqual(['long p1', 'select p1', 'select p1,p2,p3,p4,p5']);
+  });
+
+  it('does nothing for a long press below the last row, and a press that became a drag is no tap', () => {
+    const { t, calls } = touches(true, ['p0']);
+    t.longPressStart(150, HEADER_HEIGHT + 2 * 102 + 50, 100);
+    expect(calls).toEqual([]);
+    t.longPressStart(point(4).x, point(4).y, 200);
+    t.longPressEnd();
+    t.tap(photos[4], 150);
+    t.tap(photos[6], 300);
+    expect(calls).toEqual(['select p0,p4', 'tap p6']);
   });
 });
