@@ -105,6 +105,22 @@ async function addPhotosByDrag(page: Page, lastIndex: number): Promise<void> {
   await expectText(page, `已添加 ${lastIndex + 1} 张照片`);
 }
 
+/** Creates the albums one after the other, each confirmed before the next. */
+async function createAlbums(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    await createAlbum(page, name);
+    await expectText(page, '相册创建成功');
+    await expectNoText(page, '相册创建成功', 5_000);
+  }
+}
+
+/** Opens the album `name` and fills it with the first `lastIndex + 1` photos of the picker. */
+async function fillAlbum(page: Page, name: string, lastIndex: number): Promise<void> {
+  await card(page, name).click();
+  await addPhotosByDrag(page, lastIndex);
+  await expectText(page, `${name} (${lastIndex + 1})`);
+}
+
 async function selectInTimeline(page: Page, indices: number[]): Promise<void> {
   await longPressDrag(page, cells(page, 'timeline-cell-').nth(indices[0]), null);
   for (const index of indices.slice(1)) await cells(page, 'timeline-cell-').nth(index).click();
@@ -178,12 +194,11 @@ phoneTest(
   async ({ page, demo, pageErrors }) => {
     await resetLibrary(demo.url);
     await openAlbums(page, demo.url);
-    await createAlbum(page, '旅行');
-    await expectText(page, '相册创建成功');
+    await createAlbums(page, ['旅行']);
     await card(page, '旅行').click();
     await expectText(page, '相册中还没有照片');
-    await addPhotosByDrag(page, 10);
-    await expectText(page, '旅行 (11)');
+    await back(page);
+    await fillAlbum(page, '旅行', 10);
 
     // Days newest first, the first being the day of the newest photo.
     const days = await page.getByTestId('timeline-day').allInnerTexts();
@@ -226,14 +241,8 @@ phoneTest(
   async ({ page, demo, pageErrors }) => {
     await openAlbums(page, demo.url);
     const pendingBefore = Number(await page.getByTestId('mine-trash').innerText().then((t) => /\d+/.exec(t)?.[0] ?? '0'));
-    for (const name of ['旅行', '家']) {
-      await createAlbum(page, name);
-      await expectText(page, '相册创建成功');
-      await expectNoText(page, '相册创建成功', 5_000);
-    }
-    await card(page, '旅行').click();
-    await addPhotosByDrag(page, 5);
-    await expectText(page, '旅行 (6)');
+    await createAlbums(page, ['旅行', '家']);
+    await fillAlbum(page, '旅行', 5);
 
     await selectInTimeline(page, [0]);
     const bar = await page.getByTestId('album-bottom-bar').innerText();
@@ -295,11 +304,8 @@ phoneTest(
   async ({ page, demo, pageErrors }) => {
     await resetLibrary(demo.url);
     await openAlbums(page, demo.url);
-    await createAlbum(page, '旅行');
-    await expectText(page, '相册创建成功');
-    await card(page, '旅行').click();
-    await addPhotosByDrag(page, 5);
-    await expectText(page, '旅行 (6)');
+    await createAlbums(page, ['旅行']);
+    await fillAlbum(page, '旅行', 5);
 
     const [gone] = await cellIds(page, 'timeline-cell-');
     await page.evaluate(async (id) => {
@@ -341,14 +347,8 @@ phoneTest(
   'album management: the whole library stays first, a new order is saved, a folder is restored and offered to roaming, then hidden',
   async ({ page, demo, pageErrors }) => {
     await openAlbums(page, demo.url);
-    for (const name of ['旅行', '家']) {
-      await createAlbum(page, name);
-      await expectText(page, '相册创建成功');
-      await expectNoText(page, '相册创建成功', 5_000);
-    }
-    await card(page, '旅行').click();
-    await addPhotosByDrag(page, 2);
-    await expectText(page, '旅行 (3)');
+    await createAlbums(page, ['旅行', '家']);
+    await fillAlbum(page, '旅行', 2);
     const tripPhotos = new Set(await cellIds(page, 'timeline-cell-'));
     await back(page);
 
