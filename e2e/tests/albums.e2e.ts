@@ -337,6 +337,12 @@ phoneTest(
     await pull(page, page.getByTestId('timeline-list'));
     await expectText(page, '刷新成功');
     assert.equal((await page.getByTestId('timeline-day').allInnerTexts())[0], '今天');
+    // The grid view pulls the same way, and the release over a photo opens nothing.
+    await page.getByTestId('album-view-switch').click();
+    await expectNoText(page, '刷新成功', 5_000);
+    await pull(page, page.getByTestId('selection-grid'));
+    await expectText(page, '已是最新');
+    assert.equal(await page.getByTestId('detail-back').count(), 0);
     await resetLibrary(demo.url);
     assert.deepEqual(pageErrors, []);
   },

@@ -10,12 +10,15 @@ import { PULL_MAX, PULL_TRIGGER, type PullToRefresh } from './pull_to_refresh_ty
 export type { PullToRefresh } from './pull_to_refresh_types';
 
 const SETTLE_MS = 200;
+/** A click that arrives this soon after a pull ended is the pull's own release. */
+const RELEASE_CLICK_MS = 300;
 
 /** Where the list is and whether the running drag is a pull. */
 class PullState {
   atTop = true;
   pulling = false;
   startedAt = 0;
+  endedAt = 0;
   onRefresh: () => void = () => {};
 
   setOnRefresh(onRefresh: () => void): void {
@@ -26,8 +29,17 @@ class PullState {
     this.atTop = offsetY <= 0;
   }
 
-  pulledSince(pressedAt: number): boolean {
-    return pressedAt > 0 && this.startedAt >= pressedAt;
+  /** Ends a pull; answers whether there was one. */
+  end(): boolean {
+    const was = this.pulling;
+    this.pulling = false;
+    if (was) this.endedAt = Date.now();
+    return was;
+  }
+
+  // The press of a cell may only begin after the pull has (a browser can report it late).
+  pulledSince(pressedAt: number, now = Date.now()): boolean {
+    return (pressedAt > 0 && this.startedAt >= pressedAt) || now - this.endedAt < RELEASE_CLICK_MS;
   }
 }
 
@@ -49,13 +61,12 @@ function pullGesture(state: PullState, pull: SharedValue<number>): PanGesture {
       if (state.pulling) pull.value = Math.min(PULL_MAX, Math.max(0, e.translationY) / 2);
     })
     .onEnd(() => {
-      const release = state.pulling && pull.value >= PULL_TRIGGER;
-      state.pulling = false;
+      const release = pull.value >= PULL_TRIGGER;
+      if (state.end() && release) state.onRefresh();
       settle();
-      if (release) state.onRefresh();
     })
     .onFinalize(() => {
-      state.pulling = false;
+      state.end();
       settle();
     });
 }
