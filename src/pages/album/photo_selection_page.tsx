@@ -23,34 +23,13 @@ import { SelectionAppBar } from '../../widgets/common/selection/selection_app_ba
 import { SelectionModeOverlay } from '../../widgets/common/selection/selection_overlay';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../widgets/common/toast';
-import { PhotoSelectionController } from './controllers/photo_selection_controller';
+import { PhotoSelectionController, PickerSession } from './controllers/photo_selection_controller';
 import { WindowHeightPage } from './widgets/window_height_page';
 
 export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
 const BAR_MS = 300;
 const BOTTOM_ROOM = 120;
-
-/** What the picker hands back to the screen that opened it when it closes. */
-export class PickerSession {
-  private added = 0;
-  /** An add still running when the picker was closed; its photos count too. */
-  private running: Promise<unknown> | null = null;
-
-  track<T>(run: Promise<T>, added: () => number): Promise<T> {
-    const tracked = run.finally(() => {
-      this.added = added();
-    });
-    this.running = tracked.catch(() => {});
-    return tracked;
-  }
-
-  /** How many photos were added, once no add runs any more. */
-  async settled(): Promise<number> {
-    await this.running;
-    return this.added;
-  }
-}
 
 interface PickerParams {
   photos: readonly AssetRecord[];

@@ -14,6 +14,27 @@ export interface AddOutcome {
   readonly message: string;
 }
 
+/** What the picker hands back to the screen that opened it when it closes. */
+export class PickerSession {
+  private added = 0;
+  /** An add still running when the picker was closed; its photos count too. */
+  private running: Promise<unknown> | null = null;
+
+  track<T>(run: Promise<T>, added: () => number): Promise<T> {
+    const tracked = run.finally(() => {
+      this.added = added();
+    });
+    this.running = tracked.catch(() => {});
+    return tracked;
+  }
+
+  /** How many photos were added, once no add runs any more. */
+  async settled(): Promise<number> {
+    await this.running;
+    return this.added;
+  }
+}
+
 /**
  * The photo picker's state: which of the offered photos are chosen (by tap,
  * select-all or a drag over the grid) and the adding. While an add runs the

@@ -2,7 +2,7 @@ import { FakeHaptics } from '../../../../platform/haptics/fake_haptics';
 import type { AssetRecord } from '../../../../platform/photo_library';
 import type { GridBox, GridScrollController } from '../../../../utils/grid_selection_helper';
 import { AlbumWorld, CAMERA } from '../../testing/album_fixture';
-import { PhotoSelectionController } from '../photo_selection_controller';
+import { PhotoSelectionController, PickerSession } from '../photo_selection_controller';
 
 let world: AlbumWorld;
 let photos: AssetRecord[];
@@ -111,5 +111,24 @@ describe('adding', () => {
     expect(c.selectedIds).toEqual(['p1']);
     await first;
     expect(world.album(album.id).photoIds).toEqual(['p1']);
+  });
+
+  it('tells the album screen what was added however the picker closed, an add still running included', async () => {
+    const album = await world.userAlbum('旅行');
+    const real = world.provider.addPhotoToAlbum.bind(world.provider);
+    jest.spyOn(world.provider, 'addPhotoToAlbum').mockImplementation(async (albumId, id) => id !== 'p2' && real(albumId, id));
+    const partial = picker(album.id);
+    partial.toggleItem('p1');
+    partial.toggleItem('p2');
+    const afterFailure = new PickerSession();
+    expect((await afterFailure.track(partial.addSelectedPhotos(), () => partial.addedCount))?.complete).toBe(false);
+    // The picker stays open after a partial failure; the user leaves it by back.
+    expect(await afterFailure.settled()).toBe(1);
+
+    const running = picker(album.id);
+    running.toggleItem('p3');
+    const closedWhileAdding = new PickerSession();
+    void closedWhileAdding.track(running.addSelectedPhotos(), () => running.addedCount);
+    expect(await closedWhileAdding.settled()).toBe(1);
   });
 });
