@@ -20,7 +20,17 @@ const THUMB_CACHE_LIMIT = 600;
 interface SavedState {
   generation: string;
   deleted: string[];
+  /** Photos "taken" since the library was generated, newest first, each with its file. */
+  taken?: TakenPhoto[];
 }
+
+interface TakenPhoto {
+  asset: ManifestAsset;
+  file: ManifestFile;
+}
+
+/** Where a photo taken on the demo phone goes unless the request names another folder. */
+const CAMERA_FOLDER = 'camera';
 
 /**
  * The generated library as the demo serves it: the manifest plus the ids
@@ -34,6 +44,7 @@ export class DemoLibrary {
   private readonly filesByPath = new Map<string, ManifestFile>();
   private readonly thumbs = new Map<string, Promise<Buffer>>();
   private pool: ThumbnailPool | null = null;
+  private taken: TakenPhoto[] = [];
   /** Rises on every change, so clients can tell whether their listing is stale. */
   version = 1;
 
@@ -43,6 +54,7 @@ export class DemoLibrary {
     for (const file of this.manifest.files) this.filesByPath.set(file.path, file);
     const saved = this.readState();
     if (saved && saved.generation === this.manifest.generation) {
+      for (const photo of saved.taken ?? []) this.addTaken(photo);
       for (const id of saved.deleted) if (this.assetsById.has(id)) this.deleted.add(id);
     }
   }
@@ -56,7 +68,7 @@ export class DemoLibrary {
   }
 
   private saveState(): void {
-    const state: SavedState = { generation: this.manifest.generation, deleted: [...this.deleted].sort() };
+    const state: SavedState = { generation: this.manifest.generation, deleted: [...this.deleted].sort(), taken: this.taken };
     const target = path.join(this.dir, STATE_FILE);
     fs.writeFileSync(`${target}.tmp`, JSON.stringify(state));
     fs.renameSync(`${target}.tmp`, target);
@@ -70,8 +82,49 @@ export class DemoLibrary {
     return {
       version: this.version,
       folders: this.manifest.folders.map(({ id, name }) => ({ id, name })),
-      assets: this.manifest.assets.filter((a) => !this.deleted.has(a.id)).map(publicAsset),
+      assets: [...this.taken.map((t) => t.asset), ...this.manifest.assets].filter((a) => !this.deleted.has(a.id)).map(publicAsset),
     };
+  }
+
+  /**
+   * A photo taken now, as if by the phone's camera: a copy of a plain photo
+   * of the folder (its picture and file) under a new id and the current time.
+   */
+  takePhoto(folderId: string, now = Date.now()): ManifestAsset {
+    const folder = this.manifest.folders.find((f) => f.id === folderId);
+    if (!folder) throw new HttpError(400, `no folder "${folderId}"`);
+    const plain = (a: ManifestAsset) =>
+      a.type === 'image' && !a.traits.motionPhoto && !a.traits.siblingVideo && !this.deleted.has(a.id);
+    const model =
+      this.manifest.assets.find((a) => plain(a) && a.folders.includes(folderId)) ?? this.manifest.assets.find(plain);
+    const file = model && this.filesByPath.get(model.path);
+    if (!model || !file) throw new HttpError(409, 'the library has no photo to copy');
+    const numeric = [...this.assetsById.keys()].map(Number).filter(Number.isFinite);
+    const id = String(Math.max(0, ...numeric) + 1);
+    const seconds = Math.floor(now / 1000);
+    const title = `IMG_${id}.jpg`;
+    const asset: ManifestAsset = {
+      ...model,
+      id,
+      title,
+      createTime: seconds,
+      modifiedTime: seconds,
+      folders: [folderId],
+      path: `${folder.path}/${title}`,
+      traits: { ...model.traits, burst: null, screenshot: folderId === 'screenshots' },
+    };
+    this.addTaken({ asset, file: { ...file, path: asset.path, modifiedTime: seconds, owner: id } });
+    this.version++;
+    this.saveState();
+    return asset;
+  }
+
+  private addTaken(photo: TakenPhoto): void {
+    this.taken = [photo, ...this.taken.filter((t) => t.asset.id !== photo.asset.id)].sort(
+      (a, b) => b.asset.createTime - a.asset.createTime,
+    );
+    this.assetsById.set(photo.asset.id, photo.asset);
+    this.filesByPath.set(photo.file.path, photo.file);
   }
 
   /** Marks the ids deleted; answers those that existed. */
@@ -92,6 +145,11 @@ export class DemoLibrary {
 
   reset(): void {
     this.deleted.clear();
+    for (const { asset, file } of this.taken) {
+      this.assetsById.delete(asset.id);
+      this.filesByPath.delete(file.path);
+    }
+    this.taken = [];
     this.version++;
     this.saveState();
   }
@@ -196,6 +254,10 @@ export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
       sendJson(res, 200, { deleted: library.remove(idList(await readJson(r.req))) });
     } else if (p === '/demo/library/remove-outside' && method === 'POST') {
       sendJson(res, 200, { removed: library.remove(idList(await readJson(r.req))) });
+    } else if (p === '/demo/library/take-photo' && method === 'POST') {
+      const body = await readJson(r.req);
+      const folder = typeof body.folder === 'string' ? body.folder : CAMERA_FOLDER;
+      sendJson(res, 200, publicAsset(library.takePhoto(folder)));
     } else if (p === '/demo/library/reset' && method === 'POST') {
       library.reset();
       sendJson(res, 200, { ok: true });

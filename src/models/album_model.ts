@@ -87,12 +87,14 @@ export class AlbumModel {
     };
   }
 
-  /** Absent arguments keep the field, so a description or cover cannot be cleared here. */
-  copyWith(changes: { name?: string; description?: string; coverPhotoId?: string; photoIds?: string[] } = {}): AlbumModel {
+  /** Absent arguments keep the field; a description given as null is cleared (a cover cannot be). */
+  copyWith(
+    changes: { name?: string; description?: string | null; coverPhotoId?: string; photoIds?: string[] } = {},
+  ): AlbumModel {
     return new AlbumModel({
       id: this.id,
       name: changes.name ?? this.name,
-      description: changes.description ?? this.description,
+      description: changes.description === undefined ? this.description : changes.description,
       coverPhotoId: changes.coverPhotoId ?? this.coverPhotoId,
       createdAt: this.createdAt,
       photoIds: changes.photoIds ?? this.photoIds,

@@ -4,6 +4,7 @@ import type { PhotoCategory } from '../models/photo_category';
 import { BrowseOrder } from '../models/browse_order';
 import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../platform/photo_library';
 import { AlbumException, failureText } from '../services/album/album_exception';
+import { storedDescription } from '../services/album/album_manager';
 import { AlbumService } from '../services/album/album_service';
 import { newWholeLibraryAlbum } from '../services/album/album_storage';
 import { PhotoService } from '../services/photo_service';
@@ -11,6 +12,7 @@ import { AppLogger } from '../utils/app_logger';
 
 const TAG = 'AlbumProvider';
 export const NO_FULL_ACCESS_ERROR = '需要相册权限才能加载照片';
+export const ALBUM_PHOTOS_FAILURE_PREFIX = '获取相册照片失败: ';
 
 /** What the album list needs of its own photo service. */
 export interface AlbumCountSource {
@@ -105,6 +107,9 @@ export class AlbumProvider extends ChangeNotifier {
       if (generation !== this.loadGeneration) return;
 
       const list = [wholeLibrary, ...deviceFolders, ...stored.filter((a) => !a.isDeviceAlbum)];
+      // Counts learnt earlier stand until the recount below has its own.
+      const known = new Map(this._albums.map((a) => [a.id, a.photoCount]));
+      for (const album of list) album.photoCount ??= known.get(album.id) ?? null;
       this._albums = order.length > 0 ? applyOrder(list, order) : list;
       this._isLoaded = true;
       this._isLoading = false;
@@ -133,7 +138,7 @@ export class AlbumProvider extends ChangeNotifier {
   async updateAlbum(albumId: string, name: string, description?: string | null): Promise<boolean> {
     return this.change(async () => {
       await this.service().updateAlbum(albumId, name, description);
-      this.mirror(albumId, (a) => a.copyWith({ name: name.trim(), description: description?.trim() }));
+      this.mirror(albumId, (a) => a.copyWith({ name: name.trim(), description: storedDescription(description) }));
     });
   }
 
@@ -192,8 +197,9 @@ export class AlbumProvider extends ChangeNotifier {
     await this.service().saveAlbumOrder(this._albums);
   }
 
-  /** The album's photos of the category, newest first; an empty list on failure. */
+  /** The album's photos of the category, newest first; an empty list on failure, told by `error`. */
   async getAlbumPhotos(albumId: string, category: PhotoCategory): Promise<AssetRecord[]> {
+    this._error = null;
     try {
       const album = this._albums.find((a) => a.id === albumId);
       if (!album) throw new AlbumException('相册不存在');
@@ -203,7 +209,7 @@ export class AlbumProvider extends ChangeNotifier {
       }
       return await service.getAlbumPhotos(albumId, BrowseOrder.sequential, category, null);
     } catch (error) {
-      this._error = `获取相册照片失败: ${failureText(error)}`;
+      this._error = `${ALBUM_PHOTOS_FAILURE_PREFIX}${failureText(error)}`;
       this.notifyListeners();
       return [];
     }
@@ -277,7 +283,9 @@ export class AlbumProvider extends ChangeNotifier {
 
   /**
    * Fresh counts of the albums that are not device folders (theirs come with
-   * the folder). Written only into albums still listed under the same id.
+   * the folder): the whole library counts the library's photos, a user album
+   * its members that still exist. Written only into albums still listed under
+   * the same id.
    */
   private async updateCounts(): Promise<void> {
     const service = this.service();
@@ -286,7 +294,9 @@ export class AlbumProvider extends ChangeNotifier {
       if (album.isSystemAlbum) continue;
       let count: number;
       try {
-        count = await service.getAlbumPhotoCount(album.id);
+        count = album.isDeviceAlbum
+          ? await this.photoService.getAlbumPhotoCountFromSystem(album.id)
+          : await service.getAlbumPhotoCount(album.id);
       } catch (error) {
         AppLogger.error('Error counting album photos', { tag: TAG, error });
         continue;

@@ -140,6 +140,25 @@ describe('demo library routes', () => {
     expect((await listing()).assets).toHaveLength(manifest.assets.length);
   });
 
+  it('takes a photo now into the camera folder: listed first with its picture, kept over a restart, gone after a reset', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const taken = (await (await get('/demo/library/take-photo', { method: 'POST', body: '{}' })).json()) as { id: string; path: string };
+    const first = (await listing()).assets[0];
+    expect(first.id).toBe(taken.id);
+    expect(first.folders).toEqual(['camera']);
+    expect(first.createTime).toBeGreaterThanOrEqual(before);
+    expect((await get(`/demo/thumb/${taken.id}?size=32`)).status).toBe(200);
+
+    await server.close();
+    server = await startDemoServer({ port: 0, distDir, libraryDir, log: () => {} });
+    expect((await listing()).assets[0].id).toBe(taken.id);
+    expect((await get(`/demo/file?path=${encodeURIComponent(taken.path)}`, { method: 'HEAD' })).status).toBe(200);
+
+    await get('/demo/library/reset', { method: 'POST' });
+    expect((await listing()).assets).toHaveLength(manifest.assets.length);
+    expect((await get('/demo/library/take-photo', { method: 'POST', body: '{"folder":"nope"}' })).status).toBe(400);
+  });
+
   it('refuses a delete body that is not a list of ids', async () => {
     const response = await get('/demo/library/delete', { method: 'POST', body: JSON.stringify({ ids: [1, 2] }) });
     expect(response.status).toBe(400);

@@ -111,6 +111,15 @@ describe('loadAlbums', () => {
     expect(provider.albums.find((x) => x.id === a)?.count).toBe(2);
     expect(notified).toBe(afterLoad + 1);
   });
+
+  it("counts the whole library's photos for its entry, and a reload keeps the count until it has counted again", async () => {
+    await seedLibrary();
+    await provider.loadAlbums();
+    await settle();
+    expect(provider.albums[0].count).toBe(5);
+    await provider.loadAlbums({ forceReload: true });
+    expect(provider.albums[0].count).toBe(5);
+  });
 });
 
 describe('album changes', () => {
@@ -137,6 +146,14 @@ describe('album changes', () => {
       name: 'Renamed',
       description: 'note',
     });
+  });
+
+  it('clears a note emptied on edit in the list and in the store', async () => {
+    const old = provider.albums.find((a) => a.name === 'Old')!;
+    expect(await provider.updateAlbum(old.id, 'Old', 'a note')).toBe(true);
+    expect(await provider.updateAlbum(old.id, 'Old', null)).toBe(true);
+    expect(provider.albums.find((a) => a.id === old.id)?.description).toBeNull();
+    expect((await AlbumStorage.instance.getAlbum(old.id))?.description).toBeNull();
   });
 
   it('hides a device folder instead of deleting it, and refuses the whole library', async () => {

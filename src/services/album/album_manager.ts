@@ -2,6 +2,12 @@ import { AlbumModel } from '../../models/album_model';
 import { AlbumException, wrapFailure } from './album_exception';
 import { DEVICE_ALBUM_ID, newWholeLibraryAlbum, type AlbumStorage } from './album_storage';
 
+/** A description as the store keeps it: trimmed, a blank one as none. */
+export function storedDescription(description: string | null | undefined): string | null {
+  const trimmed = description?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
 /** Creating, editing and deleting user albums, covers and the list order. */
 export class AlbumManager {
   constructor(
@@ -22,7 +28,7 @@ export class AlbumManager {
     const album = new AlbumModel({
       id: this.newId(),
       name: trimmed,
-      description: description?.trim() ?? null,
+      description: storedDescription(description),
       coverPhotoId: null,
       createdAt: new Date(),
       photoIds: [],
@@ -34,7 +40,7 @@ export class AlbumManager {
     return album;
   }
 
-  /** A null description keeps the old one. */
+  /** Sets the description as given: an absent or blank one clears it. */
   async updateAlbum(albumId: string, name: string, description?: string | null): Promise<void> {
     const trimmed = name.trim();
     if (trimmed === '') throw new AlbumException('相册名称不能为空');
@@ -45,7 +51,7 @@ export class AlbumManager {
     if (await this.storage.albumNameExists(trimmed, { excludeId: albumId })) {
       throw new AlbumException('相册名称已存在');
     }
-    await this.storage.saveAlbum(album.copyWith({ name: trimmed, description: description?.trim() }));
+    await this.storage.saveAlbum(album.copyWith({ name: trimmed, description: storedDescription(description) }));
   }
 
   async deleteAlbum(albumId: string): Promise<void> {

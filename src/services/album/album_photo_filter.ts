@@ -42,7 +42,8 @@ export class AlbumPhotoFilter {
     this.unregister();
   }
 
-  private async getScreenshotIds(): Promise<Set<string>> {
+  /** The ids in the screenshot folder, read once per cache period. */
+  async getScreenshotIds(): Promise<Set<string>> {
     const cached = this.screenshotIds.data;
     if (cached) return cached;
     const library = this.library();

@@ -5,6 +5,7 @@ import type { AssetRecord, PhotoLibrary } from '../../platform/photo_library';
 import { photoLibraryPort } from '../../platform/photo_library';
 import { uuidV4 } from '../../platform/uuid';
 import type { IdSet, LiveStatusSource } from '../helpers/photo_filter_helper';
+import type { Delay } from '../photo/delay';
 import { PhotoService, type AlbumPhotoSource } from '../photo_service';
 import { AlbumManager } from './album_manager';
 import { AlbumPhotoFilter } from './album_photo_filter';
@@ -17,6 +18,8 @@ export interface AlbumServiceOptions {
   library?: () => PhotoLibrary;
   live?: () => LiveStatusSource;
   newId?: () => string;
+  /** The pause between pages of the library listing. */
+  delay?: Delay;
 }
 
 /**
@@ -40,19 +43,21 @@ export class AlbumService implements AlbumPhotoSource {
   private readonly photoAlbums: PhotoAlbumManager;
   private readonly systemAlbums: SystemAlbumManager;
   private readonly loader: AlbumPhotoLoader;
+  private readonly filter: AlbumPhotoFilter;
 
   private constructor(options: AlbumServiceOptions = {}) {
     const storage = AlbumStorage.instance;
     const library = options.library ?? (() => photoLibraryPort.get());
     // One filter, so the screenshot folder is read into one cache for every album operation.
     const filter = new AlbumPhotoFilter({ library, live: options.live });
+    this.filter = filter;
     this.albums = new AlbumManager(storage, options.newId ?? uuidV4);
     this.photoAlbums = new PhotoAlbumManager(storage, library);
     this.systemAlbums = new SystemAlbumManager(storage, filter, library);
     // The loader's photo service never draws from albums, so it needs no album source.
     this.loader = new AlbumPhotoLoader(
       storage,
-      new PhotoService({ library, live: options.live }),
+      new PhotoService({ library, live: options.live, delay: options.delay }),
       filter,
       this.systemAlbums,
       library,
@@ -127,5 +132,10 @@ export class AlbumService implements AlbumPhotoSource {
 
   getAllPhotos(): Promise<AssetRecord[]> {
     return this.loader.getAllPhotos();
+  }
+
+  /** The screenshot folder's ids, the same the album photos are sorted into categories by. */
+  getScreenshotIds(): Promise<Set<string>> {
+    return this.filter.getScreenshotIds();
   }
 }

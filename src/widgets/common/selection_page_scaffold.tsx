@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import {
   useCallback,
   useEffect,
@@ -10,27 +9,26 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { FlatList, Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '../../core/state/use_notifier';
 import type { PhotoCategory } from '../../models/photo_category';
-import { AppNavigator } from '../../navigation/app_navigator';
 import { AppAnim } from '../../theme/app_anim';
 import { runController } from '../../theme/animation';
 import { AppColors } from '../../theme/app_colors';
-import type { GridBox, GridScrollController } from '../../utils/grid_selection_helper';
+import { GridSession } from './controllers/grid_session';
 import { GRID_PADDING, GRID_SPACING, SelectionController, gridItemSize } from './controllers/selection_controller';
 import { FilterDropdownButton } from './filter_dropdown/filter_dropdown_button';
 import { IOSGlassBar, type IOSGlassBarItem } from './ios_glass_bar';
+import type { PullToRefresh } from './pull_to_refresh_types';
+import { longPressDragGesture } from './selection/long_press_drag';
+import { SelectionAppBar } from './selection/selection_app_bar';
 import { SelectionModeOverlay } from './selection/selection_overlay';
 import { LabeledLoadingIndicator } from './smooth_loading_indicator';
 
 const BAR_MS = 300;
-const TITLE_FADE_MS = 200;
-const LONG_PRESS_MS = 500;
 const BOTTOM_ROOM = 120;
 
 /** What pages reach through their key to the scaffold. */
@@ -64,71 +62,9 @@ export interface SelectionPageScaffoldProps {
   filterDisabled?: boolean;
   /** A view under the grid, inside the same scrolling area. */
   footerBuilder?: () => ReactNode;
+  /** Pulling the grid down at its top refreshes the page. */
+  pullToRefresh?: PullToRefresh;
   ref?: Ref<SelectionPageScaffoldState>;
-}
-
-/**
- * The grid's live geometry and drag bookkeeping: scroll position kept in step
- * with the list's own events, the viewport's height, and when the last drag
- * started (a press that became a drag is not also a tap).
- */
-class GridSession implements GridScrollController, GridBox {
-  private list: FlatList<string> | null = null;
-  private scrollOffset = 0;
-  private contentHeight = 0;
-  private viewportHeight: number | null = null;
-  private dragStartedAt = 0;
-
-  setList(list: FlatList<string> | null): void {
-    this.list = list;
-  }
-
-  get hasClients(): boolean {
-    return this.list !== null && this.viewportHeight !== null;
-  }
-
-  get offset(): number {
-    return this.scrollOffset;
-  }
-
-  get maxScrollExtent(): number {
-    return Math.max(0, this.contentHeight - (this.viewportHeight ?? 0));
-  }
-
-  jumpTo(offset: number): void {
-    this.scrollOffset = offset;
-    this.list?.scrollToOffset({ offset, animated: false });
-  }
-
-  get height(): number | null {
-    return this.viewportHeight;
-  }
-
-  /** Gesture positions already come in the grid viewport's coordinates. */
-  toLocal(position: { x: number; y: number }) {
-    return this.viewportHeight === null ? null : position;
-  }
-
-  laidOut(height: number): void {
-    this.viewportHeight = height;
-  }
-
-  scrolled(offset: number): void {
-    this.scrollOffset = offset;
-  }
-
-  contentSized(height: number): void {
-    this.contentHeight = height;
-  }
-
-  markDragStart(): void {
-    this.dragStartedAt = Date.now();
-  }
-
-  /** Whether a drag began after a press that started at `pressedAt`. */
-  draggedSince(pressedAt: number): boolean {
-    return pressedAt > 0 && this.dragStartedAt >= pressedAt;
-  }
 }
 
 function Cell({
@@ -140,6 +76,7 @@ function Cell({
   itemBuilder,
   onTap,
   session,
+  pull,
 }: {
   id: string;
   index: number;
@@ -149,6 +86,7 @@ function Cell({
   itemBuilder: SelectionPageScaffoldProps['itemBuilder'];
   onTap: (id: string) => void;
   session: GridSession;
+  pull?: PullToRefresh;
 }) {
   const pressedAt = useRef(0);
   return (
@@ -159,8 +97,8 @@ function Cell({
         pressedAt.current = Date.now();
       }}
       onPress={() => {
-        // A press that turned into a drag selection is not also a tap.
-        if (session.draggedSince(pressedAt.current)) return;
+        // A press that turned into a drag selection or a pull is not also a tap.
+        if (session.draggedSince(pressedAt.current) || pull?.pulledSince(pressedAt.current)) return;
         onTap(id);
       }}
     >
@@ -189,10 +127,10 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
     liveLocked = false,
     filterDisabled = false,
     footerBuilder,
+    pullToRefresh,
     ref,
   } = props;
   const emptyView = props.emptyView ?? props.emptyWidget ?? null;
-  const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
   const bar = useSharedValue(0);
@@ -234,24 +172,18 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
   const selectionMode = controller.isSelectionMode && selectedIds.length > 0;
   const allSelected = items.length > 0 && selectedIds.length === items.length;
 
-  const titleFade = useSharedValue(selectionMode ? 1 : 0);
-  useEffect(() => runController(titleFade, selectionMode ? 1 : 0, TITLE_FADE_MS), [selectionMode, titleFade]);
-  const normalTitleStyle = useAnimatedStyle(() => ({ opacity: 1 - titleFade.value }));
-  const selectionTitleStyle = useAnimatedStyle(() => ({ opacity: titleFade.value }));
-
   const width = gridWidth ?? windowWidth;
   const cellSize = gridItemSize(width);
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activateAfterLongPress(LONG_PRESS_MS)
-    .withTestId('selection-drag')
-    .onStart((e) => {
+  const pan = longPressDragGesture('selection-drag', {
+    onStart: (point) => {
       session.markDragStart();
-      controller.onDragStart({ x: e.x, y: e.y }, width, session, session, items);
-    })
-    .onUpdate((e) => controller.onDragUpdate({ x: e.x, y: e.y }, session, session, items))
-    .onFinalize(() => controller.onDragEnd());
+      controller.onDragStart(point, width, session, session, items);
+    },
+    onMove: (point) => controller.onDragUpdate(point, session, session, items),
+    onEnd: () => controller.onDragEnd(),
+  });
+  const gesture = pullToRefresh?.gesture ? Gesture.Race(pan, pullToRefresh.gesture) : pan;
 
   const onTap = (id: string) => {
     if (controller.isSelectionMode) controller.toggleItem(id, items);
@@ -275,7 +207,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
   } else {
     body = (
       <View style={styles.fill}>
-        <GestureDetector gesture={pan}>
+        <GestureDetector gesture={gesture}>
           <FlatList
             ref={(list) => session.setList(list)}
             testID="selection-grid"
@@ -288,7 +220,11 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
               setGridWidth(e.nativeEvent.layout.width);
             }}
             onContentSizeChange={(_w: number, h: number) => session.contentSized(h)}
-            onScroll={(e) => session.scrolled(e.nativeEvent.contentOffset.y)}
+            onScroll={(e) => {
+              session.scrolled(e.nativeEvent.contentOffset.y);
+              pullToRefresh?.onScroll(e.nativeEvent.contentOffset.y);
+            }}
+            refreshControl={pullToRefresh?.refreshControl}
             scrollEventThrottle={16}
             renderItem={({ item, index }) => (
               <Cell
@@ -300,12 +236,14 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
                 itemBuilder={itemBuilder}
                 onTap={onTap}
                 session={session}
+                pull={pullToRefresh}
               />
             )}
             extraData={controller.changeVersion}
             ListFooterComponent={footerBuilder ? () => <>{footerBuilder()}</> : undefined}
           />
         </GestureDetector>
+        {pullToRefresh?.indicator}
         {barShown && selectedIds.length > 0 ? (
           <Animated.View pointerEvents="box-none" style={[styles.bar, barStyle]}>
             <IOSGlassBar items={bottomBarItemsBuilder(selectedIds)} testID="selection-action-bar" />
@@ -317,42 +255,19 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <View style={styles.side}>
-            {AppNavigator.canGoBack() ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => AppNavigator.pop()} style={styles.back}>
-                <Ionicons name="chevron-back" size={26} color={AppColors.white} />
-              </Pressable>
-            ) : null}
-          </View>
-          <View style={styles.titleBox} pointerEvents="none">
-            <Animated.Text numberOfLines={1} style={[styles.title, normalTitleStyle]}>
-              {selectionTitle(title, items.length, false, 0)}
-            </Animated.Text>
-            <Animated.Text numberOfLines={1} style={[styles.title, styles.overlayTitle, selectionTitleStyle]}>
-              {selectionMode ? selectionTitle(title, items.length, true, selectedIds.length) : ''}
-            </Animated.Text>
-          </View>
-          <View style={[styles.side, styles.actions]}>
-            {selectionMode ? (
-              <Pressable accessibilityRole="button" onPress={() => controller.toggleSelectAll(items)}>
-                <Text style={styles.selectAll}>{allSelected ? '取消全选' : '全选'}</Text>
-              </Pressable>
-            ) : (
-              <>
-                <FilterDropdownButton
-                  category={category}
-                  onCategoryChanged={onCategoryChanged}
-                  liveLocked={liveLocked}
-                  disabled={filterDisabled}
-                />
-                {actions}
-              </>
-            )}
-          </View>
-        </View>
-      </View>
+      <SelectionAppBar
+        title={selectionTitle(title, items.length, false, 0)}
+        selectionTitle={selectionTitle(title, items.length, true, selectedIds.length)}
+        isSelectionMode={selectionMode}
+        allSelected={allSelected}
+        onToggleSelectAll={() => controller.toggleSelectAll(items)}
+        actions={
+          <>
+            <FilterDropdownButton category={category} onCategoryChanged={onCategoryChanged} liveLocked={liveLocked} disabled={filterDisabled} />
+            {actions}
+          </>
+        }
+      />
       {body}
     </View>
   );
@@ -362,15 +277,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { backgroundColor: AppColors.black },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end', paddingRight: 8 },
-  back: { paddingHorizontal: 8, paddingVertical: 8 },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
-  overlayTitle: { position: 'absolute' },
-  selectAll: { color: AppColors.blue, fontSize: 15, paddingHorizontal: 8 },
   gridContent: { paddingLeft: GRID_PADDING, paddingRight: GRID_PADDING, paddingTop: GRID_PADDING, paddingBottom: BOTTOM_ROOM },
   bar: { position: 'absolute', left: 20, right: 20, alignItems: 'center' },
 });

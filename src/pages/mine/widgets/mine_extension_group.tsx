@@ -37,17 +37,12 @@ function EntryCard(props: {
   icon: keyof typeof MaterialIcons.glyphMap;
   title: string;
   subtitle: string;
-  route: string | null;
+  route: string;
   testID: string;
 }) {
   const route = props.route;
   return (
-    <IOSButton
-      onPressed={route ? () => void AppNavigator.push(route) : undefined}
-      testID={props.testID}
-      accessibilityLabel={props.title}
-      style={route ? undefined : styles.disabled}
-    >
+    <IOSButton onPressed={() => void AppNavigator.push(route)} testID={props.testID} accessibilityLabel={props.title}>
       <IOSCard padding={20}>
         <View style={styles.row}>
           <LinearGradient
@@ -71,7 +66,6 @@ function EntryCard(props: {
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
-  disabled: { opacity: 0.45 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 16 },

@@ -85,10 +85,14 @@ describe('user albums', () => {
     await expect(service().updateAlbum(id, name, null)).rejects.toThrow(sentence);
   });
 
-  it('renames an album to its own name and keeps the note when none is given', async () => {
+  it.each([
+    ['no note', null, null],
+    ['a blank note', '   ', null],
+    ['a new note', ' new ', 'new'],
+  ])('renames an album to its own name and sets its note as given (%s)', async (_case, note, stored) => {
     const own = await service().createAlbum('Own', 'note');
-    await service().updateAlbum(own.id, ' Own ', null);
-    expect(await storage().getAlbum(own.id)).toMatchObject({ name: 'Own', description: 'note' });
+    await service().updateAlbum(own.id, ' Own ', note);
+    expect(await storage().getAlbum(own.id)).toMatchObject({ name: 'Own', description: stored });
   });
 
   it('refuses to delete a missing album or the whole library', async () => {

@@ -12,7 +12,8 @@ export const NAME_MAX_LENGTH = 50;
 export const DESCRIPTION_MAX_LENGTH = 200;
 const DIALOG_ENTRY_MS = 250;
 
-function DialogSurface({ children }: { children: React.ReactNode }) {
+/** The card every dialog sits on. */
+export function DialogSurface({ children }: { children: React.ReactNode }) {
   return (
     <LightBorderContainer
       cornerRadius={16}
@@ -26,7 +27,8 @@ function DialogSurface({ children }: { children: React.ReactNode }) {
   );
 }
 
-function DialogButtons({
+/** "取消" and the confirm button side by side. */
+export function DialogButtons({
   confirmText,
   confirmColor,
   onCancel,

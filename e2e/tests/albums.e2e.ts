@@ -1,0 +1,444 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
+
+setUpDemo();
+
+const CARD = '[data-testid="photo-card-info"]';
+
+/** Signs a fresh account in and opens the album list from the "mine" tab. */
+async function openAlbums(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await goToAlbums(page);
+}
+
+async function goToAlbums(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('mine-entry-albums').click();
+  await page.getByTestId('album-create').waitFor();
+}
+
+async function expectText(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
+  await waitFor(async () => (await pageText(page)).includes(text), `"${text}" on screen`, timeoutMs);
+}
+
+async function expectNoText(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
+  await waitFor(async () => !(await pageText(page)).includes(text), `"${text}" gone`, timeoutMs);
+}
+
+function card(page: Page, name: string): Locator {
+  return page.locator(`[data-testid^="album-card-"][aria-label="${name}"]`);
+}
+
+async function createAlbum(page: Page, name: string, note = ''): Promise<void> {
+  await page.getByTestId('album-create').click();
+  await page.getByTestId('input-dialog-name').fill(name);
+  if (note) await page.getByTestId('input-dialog-description').fill(note);
+  await page.getByText('创建', { exact: true }).click();
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Presses on `from`, holds until the press is long, drags to `to` (shifted
+ * up by `overshoot`) with the pointer held down, rests there and lets go.
+ */
+async function longPressDrag(page: Page, from: Locator, to: Locator | null, overshoot = 0): Promise<void> {
+  const start = await centre(from);
+  const target = to ? await centre(to) : start;
+  const end = { x: target.x, y: target.y - overshoot };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(start.x + ((end.x - start.x) * i) / steps, start.y + ((end.y - start.y) * i) / steps);
+    await page.waitForTimeout(25);
+  }
+  if (to) await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
+/** The action of the selection bar with this label. */
+async function barAction(page: Page, label: string): Promise<void> {
+  await page.getByTestId('album-bottom-bar').getByText(label, { exact: true }).click();
+}
+
+/** A downward pull starting at the top of a list. */
+async function pull(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 16; i++) {
+    await page.mouse.move(x, y + i * 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+const cells = (page: Page, prefix: 'picker-cell-' | 'timeline-cell-') => page.locator(`[data-testid^="${prefix}"]`);
+
+async function cellIds(page: Page, prefix: 'picker-cell-' | 'timeline-cell-'): Promise<string[]> {
+  return cells(page, prefix).evaluateAll((els, p) => els.map((e) => e.getAttribute('data-testid')!.slice(p.length)), prefix);
+}
+
+/** Adds the first `rows` × 3 + 1 photos of the library to the open album through the picker. */
+async function addPhotosByDrag(page: Page, lastIndex: number): Promise<void> {
+  const add = page.getByTestId('album-empty-add');
+  await ((await add.count()) > 0 ? add : page.getByTestId('album-add-photos')).click();
+  await page.getByTestId('add-photos-all').click();
+  await page.getByTestId('picker-grid').waitFor();
+  await waitFor(async () => (await cells(page, 'picker-cell-').count()) > lastIndex, 'the picker grid');
+  await longPressDrag(page, cells(page, 'picker-cell-').nth(0), cells(page, 'picker-cell-').nth(lastIndex));
+  await expectText(page, `已选 ${lastIndex + 1}`);
+  await page.getByText('添加到相册').click();
+  await expectText(page, `已添加 ${lastIndex + 1} 张照片`);
+}
+
+/** Creates the albums one after the other, each confirmed before the next. */
+async function createAlbums(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    await createAlbum(page, name);
+    await expectText(page, '相册创建成功');
+    await expectNoText(page, '相册创建成功', 5_000);
+  }
+}
+
+/** Opens the album `name` and fills it with the first `lastIndex + 1` photos of the picker. */
+async function fillAlbum(page: Page, name: string, lastIndex: number): Promise<void> {
+  await card(page, name).click();
+  await addPhotosByDrag(page, lastIndex);
+  await expectText(page, `${name} (${lastIndex + 1})`);
+}
+
+async function selectInTimeline(page: Page, indices: number[]): Promise<void> {
+  await longPressDrag(page, cells(page, 'timeline-cell-').nth(indices[0]), null);
+  for (const index of indices.slice(1)) await cells(page, 'timeline-cell-').nth(index).click();
+  await expectText(page, `已选 ${indices.length}`);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+async function libraryImages(page: Page): Promise<{ id: string; createTime: number; folders: string[] }[]> {
+  return page.evaluate(async () => {
+    const listing = (await (await fetch('/demo/library')).json()) as {
+      assets: { id: string; type: string; createTime: number; folders: string[] }[];
+    };
+    return listing.assets.filter((a) => a.type === 'image');
+  });
+}
+
+phoneTest(
+  'albums: names are checked, a note shows on the card, an emptied note stays empty, a taken name is refused, an album is deleted',
+  async ({ page, demo, pageErrors }) => {
+    await openAlbums(page, demo.url);
+    await createAlbum(page, '   ');
+    await expectText(page, '相册名称不能为空');
+    // The refused dialog comes back with what was typed.
+    await page.getByTestId('input-dialog-name').fill('六个字的名称');
+    await page.getByText('创建', { exact: true }).click();
+    await expectText(page, '相册名称最多5个字符');
+    assert.equal(await page.getByTestId('input-dialog-name').inputValue(), '六个字的名称');
+    await page.getByTestId('input-dialog-name').fill('旅行');
+    await page.getByTestId('input-dialog-description').fill('海边的日子');
+    await page.getByText('创建', { exact: true }).click();
+    await expectText(page, '相册创建成功');
+    const trip = card(page, '旅行');
+    await waitFor(async () => (await trip.innerText()).includes('自建') && (await trip.innerText()).includes('0 张·海边的日子'), 'the new card');
+
+    await createAlbum(page, '家');
+    await expectText(page, '相册创建成功');
+    await card(page, '家').getByTestId(/album-card-more-/).click();
+    await page.getByTestId('album-option-编辑相册').click();
+    await page.getByTestId('input-dialog-name').fill('旅行');
+    await page.getByText('保存', { exact: true }).click();
+    await expectText(page, '相册名称已存在');
+    assert.equal(await page.getByTestId('input-dialog-name').inputValue(), '旅行');
+    await page.getByText('取消', { exact: true }).click();
+
+    await trip.getByTestId(/album-card-more-/).click();
+    await page.getByTestId('album-option-编辑相册').click();
+    await page.getByTestId('input-dialog-description').fill('');
+    await page.getByText('保存', { exact: true }).click();
+    await expectText(page, '相册已更新');
+    await page.reload();
+    await page.waitForSelector(CARD, { timeout: 30_000 });
+    await goToAlbums(page);
+    await waitFor(async () => (await card(page, '旅行').count()) === 1, 'the album after a reload');
+    assert.ok(!(await card(page, '旅行').innerText()).includes('·'), 'the cleared note stays cleared');
+
+    await card(page, '家').getByTestId(/album-card-more-/).click();
+    await page.getByTestId('album-option-删除相册').click();
+    await page.getByText('删除', { exact: true }).click();
+    await expectText(page, '相册已删除');
+    await waitFor(async () => (await card(page, '家').count()) === 0, 'the card gone');
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 120_000 },
+);
+
+phoneTest(
+  'album detail: photos added with a drag in the picker, days newest first, an empty history, the screenshot chip',
+  async ({ page, demo, pageErrors }) => {
+    await resetLibrary(demo.url);
+    await openAlbums(page, demo.url);
+    await createAlbums(page, ['旅行']);
+    await card(page, '旅行').click();
+    await expectText(page, '相册中还没有照片');
+    await back(page);
+    await fillAlbum(page, '旅行', 10);
+
+    // Days newest first, the first being the day of the newest photo.
+    const days = await page.getByTestId('timeline-day').allInnerTexts();
+    const dates = days.map((d) => {
+      const [, y, m, day] = /(\d+)年(\d+)月(\d+)日/.exec(d) ?? [];
+      return new Date(Number(y), Number(m) - 1, Number(day)).getTime();
+    });
+    assert.deepEqual([...dates].sort((a, b) => b - a), dates);
+    const newest = new Date((await libraryImages(page))[0].createTime * 1000);
+    assert.equal(days[0], `${newest.getFullYear()}年${newest.getMonth() + 1}月${newest.getDate()}日`);
+
+    // The only viewed photo is gone: the history offers nothing.
+    const viewed = await storedList(page, 'history');
+    assert.ok(viewed.length > 0, 'the first roaming card was viewed');
+    await page.evaluate(async (ids) => {
+      await fetch('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids }) });
+    }, viewed);
+    await page.getByTestId('album-add-photos').click();
+    await page.getByTestId('add-photos-history').click();
+    await expectText(page, '足迹中没有照片');
+
+    // Only screenshots, or the category's empty state.
+    const screenshots = new Set((await libraryImages(page)).filter((a) => a.folders.includes('screenshots')).map((a) => a.id));
+    const added = await cellIds(page, 'timeline-cell-');
+    await page.getByTestId('filter-chip').click();
+    await page.getByTestId('filter-row-screenshot').click();
+    if (added.some((id) => screenshots.has(id))) {
+      await waitFor(async () => (await cellIds(page, 'timeline-cell-')).every((id) => screenshots.has(id)), 'only screenshots');
+    } else {
+      await expectText(page, '相册中没有截图');
+    }
+    await resetLibrary(demo.url);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 120_000 },
+);
+
+phoneTest(
+  'album detail: cover, copy, move, remove and the pending box on a selection',
+  async ({ page, demo, pageErrors }) => {
+    await openAlbums(page, demo.url);
+    const pendingBefore = Number(await page.getByTestId('mine-trash').innerText().then((t) => /\d+/.exec(t)?.[0] ?? '0'));
+    await createAlbums(page, ['旅行', '家']);
+    await fillAlbum(page, '旅行', 5);
+
+    await selectInTimeline(page, [0]);
+    const bar = await page.getByTestId('album-bottom-bar').innerText();
+    for (const label of ['封面', '移出', '移除', '待处理']) assert.ok(bar.includes(label), `"${label}" in the bar`);
+    await barAction(page, '封面');
+    await expectText(page, '封面已设置');
+    await selectInTimeline(page, [0]);
+    await barAction(page, '封面');
+    await expectText(page, '此照片已经是封面了');
+    await cells(page, 'timeline-cell-').nth(0).click();
+
+    await selectInTimeline(page, [0, 1, 2]);
+    await barAction(page, '移出');
+    await page.locator('[data-testid^="move-target-"][aria-label="家"]').click();
+    await page.getByText('确认', { exact: true }).click();
+    await expectText(page, '已添加 3 张照片到「家」');
+
+    const moving = (await cellIds(page, 'timeline-cell-'))[0];
+    await selectInTimeline(page, [0]);
+    await barAction(page, '移出');
+    await page.locator('[data-testid^="move-target-"][aria-label="家"]').click();
+    await page.getByTestId('move-option-move').click();
+    await page.getByText('确认', { exact: true }).click();
+    await expectText(page, '已移动 1 张照片到「家」');
+    await expectText(page, '旅行 (5)');
+    assert.ok(!(await cellIds(page, 'timeline-cell-')).includes(moving), 'the moved photo left');
+
+    await selectInTimeline(page, [0]);
+    await barAction(page, '移除');
+    await page.getByTestId('dialog-barrier').waitFor();
+    await page.getByText('移除', { exact: true }).last().click();
+    await expectText(page, '已移除照片');
+    await expectText(page, '旅行 (4)');
+
+    await selectInTimeline(page, [0]);
+    await barAction(page, '待处理');
+    await page.getByText('移入', { exact: true }).click();
+    await expectText(page, '已移入待处理箱');
+    await back(page);
+    await back(page);
+    await waitFor(async () => (await page.getByTestId('mine-trash').innerText()).includes(String(pendingBefore + 1)), 'the pending count grown');
+
+    // From the whole library a move is not offered.
+    await page.getByTestId('mine-entry-albums').click();
+    await card(page, '全部照片').click();
+    await waitFor(async () => (await cells(page, 'timeline-cell-').count()) > 0, 'the whole library');
+    await selectInTimeline(page, [1]);
+    await barAction(page, '移出');
+    await page.locator('[data-testid^="move-target-"][aria-label="家"]').click();
+    await expectText(page, '系统相册不支持移除');
+    await page.getByText('取消', { exact: true }).click();
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 150_000 },
+);
+
+phoneTest(
+  'album detail: a photo deleted from outside opens, is not taken by the pending box and goes with a pull; a photo taken now comes first',
+  async ({ page, demo, pageErrors }) => {
+    await resetLibrary(demo.url);
+    await openAlbums(page, demo.url);
+    await createAlbums(page, ['旅行']);
+    await fillAlbum(page, '旅行', 5);
+
+    const [gone] = await cellIds(page, 'timeline-cell-');
+    await page.evaluate(async (id) => {
+      await fetch('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids: [id] }) });
+    }, gone);
+    await cells(page, 'timeline-cell-').nth(0).click();
+    await page.getByTestId('detail-back').click();
+    await page.getByTestId('timeline-list').waitFor();
+    await selectInTimeline(page, [0]);
+    await barAction(page, '待处理');
+    await page.getByText('移入', { exact: true }).click();
+    await expectText(page, '操作失败');
+
+    await pull(page, page.getByTestId('timeline-list'));
+    await expectText(page, '刷新成功');
+    await expectText(page, '旅行 (5)');
+    assert.ok(!(await cellIds(page, 'timeline-cell-')).includes(gone), 'the deleted photo left');
+    await expectNoText(page, '刷新成功', 5_000);
+    await pull(page, page.getByTestId('timeline-list'));
+    await expectText(page, '已是最新');
+    await back(page);
+    await waitFor(async () => (await card(page, '旅行').innerText()).includes('5 张'), "the list's count following");
+
+    await card(page, '全部照片').click();
+    await waitFor(async () => (await cells(page, 'timeline-cell-').count()) > 0, 'the whole library');
+    await page.evaluate(async () => {
+      await fetch('/demo/library/take-photo', { method: 'POST', body: '{}' });
+    });
+    await pull(page, page.getByTestId('timeline-list'));
+    await expectText(page, '刷新成功');
+    assert.equal((await page.getByTestId('timeline-day').allInnerTexts())[0], '今天');
+    // The grid view pulls the same way, and the release over a photo opens nothing.
+    await page.getByTestId('album-view-switch').click();
+    await expectNoText(page, '刷新成功', 5_000);
+    await pull(page, page.getByTestId('selection-grid'));
+    await expectText(page, '已是最新');
+    assert.equal(await page.getByTestId('detail-back').count(), 0);
+    await resetLibrary(demo.url);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 150_000 },
+);
+
+phoneTest(
+  'album management: the whole library stays first, a new order is saved, a folder is restored and offered to roaming, then hidden',
+  async ({ page, demo, pageErrors }) => {
+    await openAlbums(page, demo.url);
+    await createAlbums(page, ['旅行', '家']);
+    await fillAlbum(page, '旅行', 2);
+    const tripPhotos = new Set(await cellIds(page, 'timeline-cell-'));
+    await back(page);
+
+    await page.getByTestId('album-manage').click();
+    const rows = () => page.locator('[data-testid^="manage-row-"]');
+    await waitFor(async () => (await rows().count()) === 3, 'three shown albums');
+    // The list places its rows once it has measured them (again after a refused drop).
+    const placed = async () => {
+      let last = '';
+      await waitFor(async () => {
+        const tops = await rows().evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+        const now = JSON.stringify(tops);
+        const settled = now === last && tops.every((top, i) => i === 0 || top > tops[i - 1]);
+        last = now;
+        return settled;
+      }, 'the rows placed');
+    };
+    await placed();
+    await longPressDrag(page, rows().nth(2), rows().nth(0), 20);
+    await expectText(page, '全部照片不能移动');
+    assert.equal(await page.getByTestId('manage-save').count(), 0);
+    const before = await rows().allInnerTexts();
+    await page.waitForTimeout(500);
+    await placed();
+    await longPressDrag(page, rows().nth(2), rows().nth(1), 10);
+    await waitFor(async () => (await rows().allInnerTexts())[1] === before[2], 'the last album moved up');
+    const ownOrder = (await rows().allInnerTexts()).flatMap((t) => (t.includes('旅行') ? ['旅行'] : t.includes('家') ? ['家'] : []));
+    await page.getByTestId('manage-save').click();
+    await expectText(page, '已保存');
+
+    await page.getByTestId('manage-show-download').click();
+    await expectText(page, '已恢复「下载」');
+    await back(page);
+    await waitFor(async () => (await card(page, '下载').count()) === 1 && (await card(page, '下载').innerText()).includes('系统'), 'the restored folder');
+    const order = async () =>
+      page.locator('[data-testid^="album-card-"][aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const saved = (await order()).filter((name) => name === '旅行' || name === '家');
+    assert.deepEqual(saved, ownOrder);
+
+    // The roaming filter offers the new album and the folder; a round from the album holds only its photos.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('tab', { name: '漫游' }).click();
+    const chip = page.getByTestId('roaming-filter-chip');
+    await chip.click();
+    await page.getByTestId('roaming-filter-add-album').click();
+    await page.waitForSelector('[data-testid="album-sheet"]', { timeout: 10_000 });
+    const sheet = await page.getByTestId('album-sheet').innerText();
+    assert.ok(sheet.includes('旅行') && sheet.includes('下载'), `the sheet offers both: ${sheet}`);
+    await page.getByTestId('album-sheet').getByText('旅行', { exact: true }).click();
+    await waitFor(async () => (await chip.innerText()).includes('旅行'), 'the chip on the album');
+    const viewedBefore = new Set(await storedList(page, 'history'));
+    await waitFor(async () => /^1 \/ \d+$/.test((await page.getByTestId('roaming-counter').innerText()).trim()), 'a round of the album');
+    await waitFor(
+      async () => (await storedList(page, 'history')).some((id) => !viewedBefore.has(id)),
+      'a card of the album viewed',
+    );
+    for (const id of await storedList(page, 'history')) {
+      if (!viewedBefore.has(id)) assert.ok(tripPhotos.has(id), `${id} is a photo of the album`);
+    }
+
+    // Order and folder survive a reload; then the folder is hidden from its card.
+    await page.reload();
+    await page.waitForSelector(CARD, { timeout: 30_000 });
+    await goToAlbums(page);
+    await waitFor(async () => (await card(page, '下载').count()) === 1, 'the folder after a reload');
+    assert.deepEqual((await order()).filter((name) => name === '旅行' || name === '家'), ownOrder);
+    await card(page, '下载').getByTestId(/album-card-more-/).click();
+    await page.getByTestId('album-option-隐藏相册').click();
+    await page.getByText('隐藏', { exact: true }).click();
+    await expectText(page, '相册已隐藏');
+    await waitFor(async () => (await card(page, '下载').count()) === 0, 'the folder hidden');
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 180_000 },
+);
+
+phoneTest(
+  'albums: under limited photo access the list shows the permission notice',
+  async ({ page, demo }) => {
+    await signIn(page, demo.url);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-entry-albums').click();
+    await expectText(page, '需要相册权限');
+    assert.ok(!(await pageText(page)).includes('暂无相册'));
+  },
+  { photoAccess: 'limited' },
+);
