@@ -100,11 +100,12 @@ phoneTest('the mine tab shows the user card and the statistics, and signs out on
   assert.match(await text(page, 'mine-stat-viewed'), /已浏览\s*1\s*\/ \d+ 张/);
   assert.match(await text(page, 'mine-stat-deleted'), /已清理\s*0\s*\/ 0 B/);
   assert.match(await text(page, 'mine-use-days'), /^使用 1天$/);
-  // Without the flag there is no developer row; the album and map entries wait for their screens.
+  // Without the flag there is no developer row; the album entry opens the album list.
   assert.equal(await page.getByTestId('mine-row-admin').count(), 0);
   await page.getByTestId('mine-entry-albums').click();
-  await page.waitForTimeout(300);
-  assert.ok(await page.getByTestId('mine-user-card').isVisible(), 'an entry without its screen opens nothing');
+  await page.getByTestId('album-create').waitFor();
+  await page.getByTestId('album-back').click();
+  await page.getByTestId('album-create').waitFor({ state: 'detached' });
 
   await page.getByTestId('mine-logout').click();
   await page.getByText('确定退出吗?').waitFor();
