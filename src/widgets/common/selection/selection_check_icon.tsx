@@ -3,14 +3,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors, black } from '../../../theme/app_colors';
 
-/** The round check mark of a selectable cell. */
-export function SelectionCheckIcon({ isSelected }: { isSelected: boolean }) {
+/** The round check mark of a selectable cell or group; unselected it shows `unselectedFill`. */
+export function SelectionCheckIcon({
+  isSelected,
+  unselectedFill = 'transparent',
+  markSize = 16,
+}: {
+  isSelected: boolean;
+  unselectedFill?: string;
+  markSize?: number;
+}) {
   return (
     <View
       testID={isSelected ? 'check-icon-selected' : 'check-icon'}
-      style={[styles.circle, { backgroundColor: isSelected ? AppColors.blue : 'transparent' }]}
+      style={[styles.circle, { backgroundColor: isSelected ? AppColors.blue : unselectedFill }]}
     >
-      {isSelected ? <Ionicons name="checkmark" size={16} color={AppColors.white} /> : null}
+      {isSelected ? <Ionicons name="checkmark" size={markSize} color={AppColors.white} /> : null}
     </View>
   );
 }

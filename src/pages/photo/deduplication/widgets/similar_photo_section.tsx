@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SimilarPhotoGroup } from '../../../../models/similar_photo_group';
 import type { AssetRecord } from '../../../../platform/photo_library';
 import type { DeduplicationProvider } from '../../../../providers/deduplication_provider';
-import { AppColors, black, white } from '../../../../theme/app_colors';
+import { AppColors, white } from '../../../../theme/app_colors';
+import { SelectionCheckIcon } from '../../../../widgets/common/selection/selection_check_icon';
 import { SimilarPhotoThumbnail } from './similar_photo_thumbnail';
 
 export const SECTION_GRID_PADDING = 2;
@@ -51,9 +51,8 @@ export function SimilarPhotoSection({
           accessibilityRole="checkbox"
           accessibilityState={{ checked: all }}
           testID={`dedup-group-check-${group.id}`}
-          style={[styles.check, { backgroundColor: all ? AppColors.blue : 'transparent' }]}
         >
-          {all ? <Ionicons name="checkmark" size={16} color={AppColors.white} /> : null}
+          <SelectionCheckIcon isSelected={all} />
         </Pressable>
       </View>
       <View style={styles.grid}>
@@ -82,16 +81,6 @@ const styles = StyleSheet.create({
   },
   date: { flex: 1, color: AppColors.white, fontSize: 18, fontWeight: '600' },
   size: { color: white(0.54), fontSize: 14, marginRight: 12 },
-  check: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 4, spreadDistance: 0, color: black(0.3) }],
-  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

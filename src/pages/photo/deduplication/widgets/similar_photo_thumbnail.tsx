@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { LivePhotoService } from '../../../../services/live_photo_service';
 import { AppColors, black, withOpacity } from '../../../../theme/app_colors';
 import { jpegDataUri } from '../../../../widgets/common/controllers/thumbnail_loader';
 import { LivePhotoIndicator } from '../../../../widgets/common/live_photo_indicator';
+import { SelectionCheckIcon } from '../../../../widgets/common/selection/selection_check_icon';
 import { SmoothLoadingIndicator } from '../../../../widgets/common/smooth_loading_indicator';
 import { similarThumbnailCache } from './similar_thumbnail_cache';
 import { SimilarTileLoader } from './similar_tile_loader';
@@ -80,9 +81,7 @@ export function SimilarPhotoThumbnail({
         accessibilityState={{ checked: isSelected }}
         testID={`similar-tile-check-${photo.id}`}
       >
-        <View style={[styles.check, { backgroundColor: isSelected ? AppColors.blue : black(0.4) }]}>
-          {isSelected ? <Ionicons name="checkmark" size={14} color={AppColors.white} /> : null}
-        </View>
+        <SelectionCheckIcon isSelected={isSelected} unselectedFill={black(0.4)} markSize={14} />
       </Pressable>
     </Pressable>
   );
@@ -104,14 +103,4 @@ const styles = StyleSheet.create({
   },
   sizeText: { color: AppColors.white, fontSize: 10, fontWeight: '500' },
   checkArea: { position: 'absolute', top: 4, right: 4, width: 24, height: 24 },
-  check: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 4, spreadDistance: 0, color: black(0.3) }],
-  },
 });
