@@ -33,6 +33,7 @@ export class DemoLibrary {
   private readonly deleted = new Set<string>();
   private readonly assetsById = new Map<string, ManifestAsset>();
   private readonly filesByPath = new Map<string, ManifestFile>();
+  private readonly filesByFolder = new Map<string, ManifestFile[]>();
   private readonly thumbs = new Map<string, Buffer>();
   /** Rises on every change, so clients can tell whether their listing is stale. */
   version = 1;
@@ -40,7 +41,13 @@ export class DemoLibrary {
   constructor(readonly dir: string) {
     this.manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST_FILE), 'utf8')) as Manifest;
     for (const asset of this.manifest.assets) this.assetsById.set(asset.id, asset);
-    for (const file of this.manifest.files) this.filesByPath.set(file.path, file);
+    for (const file of this.manifest.files) {
+      this.filesByPath.set(file.path, file);
+      const folder = path.posix.dirname(file.path);
+      const members = this.filesByFolder.get(folder) ?? [];
+      members.push(file);
+      this.filesByFolder.set(folder, members);
+    }
     const saved = this.readState();
     if (saved && saved.generation === this.manifest.generation) {
       for (const id of saved.deleted) if (this.assetsById.has(id)) this.deleted.add(id);
@@ -101,6 +108,14 @@ export class DemoLibrary {
     const file = this.filesByPath.get(devicePath);
     if (!file || this.deleted.has(file.owner)) return null;
     return file;
+  }
+
+  /** The files directly in a device folder, as a file manager lists them; none for an unknown folder. */
+  folderListing(devicePath: string): { name: string; size: number; modifiedTime: number }[] {
+    const members = this.filesByFolder.get(devicePath.replace(/\/+$/, '')) ?? [];
+    return members
+      .filter((file) => !this.deleted.has(file.owner))
+      .map((file) => ({ name: path.posix.basename(file.path), size: file.size, modifiedTime: file.modifiedTime }));
   }
 
   readFile(file: ManifestFile): Buffer {
@@ -205,7 +220,13 @@ function sendFile(r: RouteRequest, library: DemoLibrary, file: ManifestFile): vo
 export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
   return async (r) => {
     const { res, method, url, path: p } = r;
-    if (!p.startsWith('/demo/library') && !p.startsWith('/demo/thumb/') && !p.startsWith('/demo/original/') && p !== '/demo/file') {
+    if (
+      !p.startsWith('/demo/library') &&
+      !p.startsWith('/demo/thumb/') &&
+      !p.startsWith('/demo/original/') &&
+      p !== '/demo/file' &&
+      p !== '/demo/folder'
+    ) {
       return false;
     }
     const read = method === 'GET' || method === 'HEAD';
@@ -232,6 +253,8 @@ export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
       const file = asset && library.originalFile(asset);
       if (!file) sendText(res, 404, 'no such asset');
       else sendFile(r, library, file);
+    } else if (p === '/demo/folder' && read) {
+      sendJson(res, 200, { files: library.folderListing(url.searchParams.get('path') ?? '') });
     } else if (p === '/demo/file' && read) {
       const file = library.file(url.searchParams.get('path') ?? '');
       if (!file) sendText(res, 404, 'no such file');

@@ -23,6 +23,7 @@ export type { SwipeOutcome } from './managers/photo_operation_manager';
 export type AppPhotoService = Pick<
   PhotoService,
   | 'clearCache'
+  | 'refreshLibrary'
   | 'getTotalPhotoCount'
   | 'getPhotosCountByCategory'
   | 'getTotalPhotosCountByCategory'
@@ -311,7 +312,9 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A round asked for (next round, restart, reload): drawn from the library as it is now. */
   async startNewSession(count: number): Promise<void> {
+    this.photoService.refreshLibrary();
     await this.refreshPhotoCount();
     await this.drawRound(count);
   }

@@ -353,6 +353,11 @@ export class PhotoService {
     }
   }
 
+  /** The next reads ask the library itself again, not what its adapter kept. */
+  refreshLibrary(): void {
+    this.library().refresh();
+  }
+
   clearCache(): void {
     this.pendingFullLoad = null;
     this.allPhotosFolder = null;

@@ -195,6 +195,10 @@ export function createPhotoLibrary(): PhotoLibrary {
       return id;
     },
 
+    refresh() {
+      // Every call asks the media store itself; nothing is kept between calls.
+    },
+
     async deleteAssets(ids) {
       if (ids.length === 0) return [];
       try {
