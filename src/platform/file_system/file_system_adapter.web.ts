@@ -141,7 +141,8 @@ export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): Fil
     },
     uriOf(path) {
       const local = written.get(path);
-      if (!local) return remoteUrl(path);
+      // Absolute, so a media view never takes the same-origin address for a device path.
+      if (!local) return new URL(remoteUrl(path), globalThis.location?.href).toString();
       if (!local.objectUrl) {
         const blob = new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
         local.objectUrl = URL.createObjectURL(blob);

@@ -1,0 +1,61 @@
+/** A signed-in page and readings of what the app keeps, for tests of the main screens. */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { Manifest } from '../../dev/library/manifest';
+import { registerAccount } from './accounts';
+import { E2E_LIBRARY_DIR } from './demo';
+
+/** The first card's information chip: the round is on screen. */
+export const CARD = '[data-testid="photo-card-info"]';
+
+/**
+ * Signs a fresh account in the way the app keeps it, with the privacy terms
+ * accepted (and any further stored values), and reloads; answers when the reload began.
+ */
+export async function signIn(page: Page, baseUrl: string, extra: Record<string, string> = {}): Promise<number> {
+  const { token } = await registerAccount(baseUrl);
+  await page.evaluate(
+    ({ token, extra }) => {
+      localStorage.setItem('kelvora.secure:auth_token', token);
+      localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
+    },
+    { token, extra },
+  );
+  const started = Date.now();
+  await page.reload();
+  return started;
+}
+
+export async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A list the app stored in its preferences ("history", "trash", ...). */
+export async function storedList(page: Page, key: string): Promise<string[]> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`kelvora.prefs:${k}`);
+    if (!raw) return [];
+    const value = (JSON.parse(raw) as { v?: unknown }).v;
+    return Array.isArray(value) ? (value as string[]) : [];
+  }, key);
+}
+
+/** The generated e2e library as the demo serves it, with what the generator made of each photo. */
+export function e2eManifest(): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(E2E_LIBRARY_DIR, 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** Switches the roaming filter to a category ("all", "photo", "live", "screenshot"). */
+export async function chooseCategory(page: Page, category: string): Promise<void> {
+  await page.getByTestId('roaming-filter-chip').click();
+  await page.getByTestId(`roaming-filter-${category}`).click();
+}
