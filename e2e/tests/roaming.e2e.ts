@@ -2,27 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { phoneTest, registerAccount, resetLibrary, setUpDemo } from '../support';
+import { phoneTest, resetLibrary, setUpDemo } from '../support';
+import { CARD, signIn, storedList, waitFor } from '../support/session';
 
 setUpDemo();
-
-const CARD = '[data-testid="photo-card-info"]';
-
-/** Signs a fresh account in the way the app keeps it, with the privacy terms accepted, and reloads. */
-async function signIn(page: Page, baseUrl: string, extra: Record<string, string> = {}): Promise<number> {
-  const { token } = await registerAccount(baseUrl);
-  await page.evaluate(
-    ({ token, extra }) => {
-      localStorage.setItem('kelvora.secure:auth_token', token);
-      localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
-    },
-    { token, extra },
-  );
-  const started = Date.now();
-  await page.reload();
-  return started;
-}
 
 async function text(page: Page): Promise<string> {
   return page.locator('#root').innerText();
@@ -37,15 +20,6 @@ async function pendingCount(page: Page): Promise<number> {
   return (await badge.count()) === 0 ? 0 : Number((await badge.innerText()).trim());
 }
 
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** A real pointer drag across the top card, released after `steps` moves. */
 async function drag(page: Page, dx: number, dy: number, steps = 12): Promise<void> {
   const box = await page.getByTestId('roaming-stack').boundingBox();
@@ -58,15 +32,6 @@ async function drag(page: Page, dx: number, dy: number, steps = 12): Promise<voi
   await page.mouse.up();
   // The fly-out or the return lasts 300-500 ms.
   await page.waitForTimeout(650);
-}
-
-async function storedList(page: Page, key: string): Promise<string[]> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`kelvora.prefs:${k}`);
-    if (!raw) return [];
-    const value = (JSON.parse(raw) as { v?: unknown }).v;
-    return Array.isArray(value) ? (value as string[]) : [];
-  }, key);
 }
 
 async function libraryIds(page: Page): Promise<Set<string>> {
