@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { phoneTest, setUpDemo } from '../support';
-import { drag } from '../support/gestures';
+import { drag, touchDrag } from '../support/gestures';
 import { CARD, signIn, storedList, waitFor } from '../support/session';
 
 setUpDemo();
@@ -20,19 +20,6 @@ async function pageShown(page: Page): Promise<string> {
     while (el && !(el instanceof HTMLElement && el.dataset.testid?.startsWith('detail-page-'))) el = el.parentElement;
     return el instanceof HTMLElement ? (el.dataset.testid ?? '').slice('detail-page-'.length) : '';
   });
-}
-
-/** A sideways finger drag through the browser's touch input. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: from.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (dx * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function controlsShown(page: Page): Promise<boolean> {
@@ -77,7 +64,7 @@ phoneTest(
     await waitFor(async () => (await pageShown(page)) === history[1], 'a mouse drag to the next photo', 3_000);
     assert.ok(await controlsShown(page), 'a drag is not a tap: the controls stay');
 
-    await touchDrag(page, { x: 320, y: 420 }, -240);
+    await touchDrag(page, { x: 320, y: 420 }, -240, 0);
     await waitFor(async () => (await pageShown(page)) === history[2], 'a finger drag to the next photo', 3_000);
 
     await drag(page, { x: 100, y: 420 }, [{ x: 240, y: 0 }], { steps: 8 });

@@ -253,25 +253,26 @@ export function HomeSwiperPage() {
     );
     const entryKey = `${controller.roundNumber}_${photo.id}`;
     const roundKey = `session_${controller.roundNumber}`;
-    if (!controller.playedEntryKeys.has(entryKey) && !controller.playedEntryKeys.has(roundKey) && !isAnimating) {
-      controller.markEntryPlaying();
-      return (
-        <ScaleAnimation
-          key={`anim_${entryKey}`}
-          duration={700}
-          startScale={0.88}
-          endScale={0.95}
-          style={styles.fill}
-          onComplete={() => {
-            if (mounted.current) controller.finishEntry(entryKey, roundKey);
-          }}
-        >
-          {card}
-        </ScaleAnimation>
-      );
-    }
-    // Cards past their entry rest at the size the entry ends on.
-    return <View style={styles.resting}>{card}</View>;
+    const plays = !controller.playedEntryKeys.has(entryKey) && !controller.playedEntryKeys.has(roundKey) && !isAnimating;
+    if (plays) controller.markEntryPlaying();
+    // One wrapper before, during and after the entry: a card replaced when its entry ends
+    // would be replaced under the finger that is dragging it. Past the entry it rests at
+    // the size the entry ends on.
+    return (
+      <ScaleAnimation
+        key={`anim_${entryKey}`}
+        play={plays}
+        duration={700}
+        startScale={0.88}
+        endScale={0.95}
+        style={styles.fill}
+        onComplete={() => {
+          if (mounted.current) controller.finishEntry(entryKey, roundKey);
+        }}
+      >
+        {card}
+      </ScaleAnimation>
+    );
   };
 
   const emptyFilterResult = () => {
@@ -426,7 +427,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   black: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
-  resting: { flex: 1, transform: [{ scale: 0.95 }] },
   region: { position: 'absolute', top: 120, left: 0, right: 0, bottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   permission: { margin: 24 },

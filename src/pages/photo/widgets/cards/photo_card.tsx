@@ -120,8 +120,15 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
     <View style={styles.frame}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={isTop ? () => model._toggleInfoLayer() : undefined}
-        onLongPress={model.liveVideo ? () => void liveController.play({ withHaptic: true }) : undefined}
+        onPressIn={() => model.beginPress()}
+        onPress={isTop ? () => model.tap() : undefined}
+        onLongPress={
+          model.liveVideo
+            ? () => {
+                if (model.pressIsIntact) void liveController.play({ withHaptic: true });
+              }
+            : undefined
+        }
         onPressOut={model.liveVideo ? () => void liveController.stop() : undefined}
         testID="photo-card"
       >
