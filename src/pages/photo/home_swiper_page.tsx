@@ -23,6 +23,7 @@ import { HomeSwiperController, type RoamingApp, type SwiperHandle, type SwiperKe
 import { TRASH_BIN_ROUTE } from './trash_bin_page';
 import { BackgroundAtmosphere } from './widgets/background_atmosphere';
 import { AllReviewedCard } from './widgets/cards/all_reviewed_card';
+import { LibraryUnreadableCard } from './widgets/cards/library_unreadable_card';
 import { PermissionCard } from './widgets/cards/permission_card';
 import { PhotoCard } from './widgets/cards/photo_card';
 import { SessionEndedCard } from './widgets/cards/session_ended_card';
@@ -109,6 +110,7 @@ export function HomeSwiperPage() {
     hasCheckedPermission: app.hasCheckedPermission,
     hasPermission: app.hasPermission,
     appIsLoading: app.isLoading,
+    libraryUnreadable: app.libraryUnreadable,
     isAllReviewed: app.isAllReviewed,
     isLoadingMore: app.isLoadingMore,
     isLastSession: app.isLastSession,
@@ -317,6 +319,20 @@ export function HomeSwiperPage() {
           <View style={styles.region} pointerEvents="box-none">
             <PopInAnimation delay={100} style={styles.permission}>
               <PermissionCard />
+            </PopInAnimation>
+          </View>
+        );
+      case 'unreadable':
+        return (
+          <View style={styles.region} pointerEvents="box-none">
+            <PopInAnimation delay={100} style={styles.permission}>
+              <LibraryUnreadableCard
+                onRetry={() => {
+                  void app.initSystemInfo().then(() => {
+                    if (mounted.current && !app.libraryUnreadable) void albumProvider.loadAlbums();
+                  });
+                }}
+              />
             </PopInAnimation>
           </View>
         );
