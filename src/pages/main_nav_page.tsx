@@ -19,8 +19,8 @@ import { HomeSwiperPage } from './photo/home_swiper_page';
 import { PhotoDeduplicationPage } from './photo/deduplication/photo_deduplication_page';
 
 const TABS = [
-  { icon: 'explore', activeIcon: 'explore', label: '漫游' },
-  { icon: 'collections', activeIcon: 'collections', label: '相似照片' },
+  { icon: 'compass-outline', activeIcon: 'compass', label: '漫游' },
+  { icon: 'images-outline', activeIcon: 'images', label: '相似照片' },
   { icon: 'person-outline', activeIcon: 'person', label: '我的' },
 ] as const;
 

@@ -1,11 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { white } from '../../theme/app_colors';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+/**
+ * Icons with an outlined and a filled form; the app's Material set has only the filled form
+ * of these, and the icon font already loaded for the rest of the app has both.
+ */
+type IconName = keyof typeof Ionicons.glyphMap;
 
 export interface NavItemProps {
   index: number;
@@ -35,7 +39,7 @@ export function NavItem({ index, selectedIndex, icon, activeIcon, label, onTap }
       style={styles.target}
     >
       <Animated.View style={[styles.pill, pillStyle]} />
-      <MaterialIcons name={selected ? activeIcon : icon} size={24} color={selected ? white(1) : white(0.5)} />
+      <Ionicons name={selected ? activeIcon : icon} size={24} color={selected ? white(1) : white(0.5)} />
     </Pressable>
   );
 }

@@ -173,11 +173,11 @@ export function HomeSwiperPage() {
   }, []);
 
   const showClearHistoryDialog = useCallback(() => {
-    void UiUtils.showGlassDialog({
+    void UiUtils.showAlertDialog({
       title: '清除足迹',
       content: '清除后，看过的照片将重新出现在漫游中。',
       confirmText: '清除并重来',
-      isDestructive: true,
+      confirmColor: AppColors.red,
       onConfirm: () => {
         void app.clearHistory().then(() => {
           if (mounted.current) return controller.handleAfterClearHistory(app);

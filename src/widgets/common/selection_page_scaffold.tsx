@@ -326,6 +326,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
               </Pressable>
             ) : null}
           </View>
+          {/* Centred on the whole bar, whatever the two sides hold. */}
           <View style={styles.titleBox} pointerEvents="none">
             <Animated.Text numberOfLines={1} style={[styles.title, normalTitleStyle]}>
               {selectionTitle(title, items.length, false, 0)}
@@ -334,6 +335,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
               {selectionMode ? selectionTitle(title, items.length, true, selectedIds.length) : ''}
             </Animated.Text>
           </View>
+          <View style={styles.fill} />
           <View style={[styles.side, styles.actions]}>
             {selectionMode ? (
               <Pressable accessibilityRole="button" onPress={() => controller.toggleSelectAll(items)}>
@@ -367,7 +369,7 @@ const styles = StyleSheet.create({
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', paddingRight: 8 },
   back: { paddingHorizontal: 8, paddingVertical: 8 },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   title: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
   overlayTitle: { position: 'absolute' },
   selectAll: { color: AppColors.blue, fontSize: 15, paddingHorizontal: 8 },
