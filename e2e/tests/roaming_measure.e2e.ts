@@ -14,6 +14,51 @@ import { ROOT, startDemo } from '../support/demo';
 
 const CARD = '[data-testid="photo-card-info"]';
 const LARGE_LIBRARY = 2000;
+const FLY_OUTS = 20;
+const FLY_OUT_MS = 300;
+const LONG_FRAME_MS = 20;
+
+interface FlyOutFrames {
+  longFrames: number;
+  worstMs: number;
+  fps: number;
+}
+
+/** Notes the time of every frame the page draws from now on. */
+async function startFrameWatch(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__frames = [];
+    w.__counting = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The frames since `startFrameWatch`: how many took longer than 20 ms, the longest, the rate. */
+async function stopFrameWatch(page: import('playwright-core').Page): Promise<FlyOutFrames> {
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
+  return {
+    longFrames: gaps.filter((g) => g > LONG_FRAME_MS).length,
+    worstMs: gaps.length > 0 ? Math.max(...gaps) : 0,
+    fps: span > 0 ? (gaps.length * 1000) / span : 0,
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 const closers: (() => Promise<void>)[] = [];
 after(async () => {
   for (const close of closers.reverse()) await close();
@@ -59,29 +104,32 @@ test('roaming figures: load to first card and fly-out frame rate', { timeout: 30
   if (!box) throw new Error('no card stack');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (240 * i) / 12, y);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__frames = [];
-    w.__counting = true;
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (w.__counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__counting = false;
-    return w.__frames;
-  });
-  const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
-  const fps = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
-  console.log(`[figure] fly-out: ${frames.length} frames in ${span.toFixed(0)} ms = ${fps.toFixed(1)} fps (target 55)`);
+  const flyOuts: FlyOutFrames[] = [];
+  for (let n = 0; n < FLY_OUTS; n++) {
+    if ((await page.getByTestId('session-continue').count()) > 0) {
+      await page.getByTestId('session-continue').click();
+      await page.getByTestId('photo-card').first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1500);
+    }
+    // Always to the right: a drag back to the left would undo the last swipe.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x + (240 * i) / 12, y);
+    await startFrameWatch(page);
+    await page.mouse.up();
+    await page.waitForTimeout(FLY_OUT_MS);
+    flyOuts.push(await stopFrameWatch(page));
+    // The next card rests and its neighbours load before the next swipe, as a user glances at it.
+    await page.waitForTimeout(700);
+  }
+  const long = flyOuts.map((f) => f.longFrames).sort((a, b) => a - b);
+  const fps = flyOuts.map((f) => f.fps).sort((a, b) => a - b);
+  const worst = Math.max(...flyOuts.map((f) => f.worstMs));
+  console.log(
+    `[figure] fly-out, ${FLY_OUTS} fly-outs: frames longer than 20 ms per fly-out: median ${median(long)}, ` +
+      `each ${flyOuts.map((f) => f.longFrames).join(' ')}; worst frame ${worst.toFixed(0)} ms; ` +
+      `median ${median(fps).toFixed(1)} fps (target 55)`,
+  );
 
   const large = await loadToFirstCard(browser, await largeDemoUrl());
   console.log(`[figure] load to first card, ${LARGE_LIBRARY} photos: ${large.ms} ms (target 1500 ms)`);

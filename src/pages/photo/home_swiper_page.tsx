@@ -60,6 +60,25 @@ function swiperHandle(state: FixedDirectionSwiperState): SwiperHandle {
   };
 }
 
+interface CardExtras {
+  actions: ReactNode[];
+  onUnavailable: () => void;
+}
+
+/** What a photo's card is given besides its flags, made once per photo. */
+class CardExtrasCache {
+  private readonly byPhoto = new WeakMap<AssetRecord, CardExtras>();
+
+  of(photo: AssetRecord, make: () => CardExtras): CardExtras {
+    let extras = this.byPhoto.get(photo);
+    if (!extras) {
+      extras = make();
+      this.byPhoto.set(photo, extras);
+    }
+    return extras;
+  }
+}
+
 function LoadingLine({ text }: { text: string }) {
   return (
     <View style={styles.region} pointerEvents="none">
@@ -227,17 +246,24 @@ export function HomeSwiperPage() {
     });
   };
 
+  // One set of buttons and one callback per photo for the round's life: cards drawn again with
+  // the same ones are not redrawn.
+  const [cardExtras] = useState(() => new CardExtrasCache());
   const cardBuilder = (index: number, isTop: boolean, isActive: boolean, isAnimating: boolean): ReactNode => {
     const photos = controller.displayedPhotos;
     if (index < 0 || index >= photos.length) return <View />;
     const photo = photos[index];
-    const actions =
-      isTop && isActive
-        ? [
-            <GlassCircleButton key="share" icon="share-outline" testID="card-share" onTap={() => void controller.shareCurrentPhoto()} />,
-            <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo)} />,
-          ]
-        : undefined;
+    const extras = cardExtras.of(photo, () => ({
+      actions: [
+        <GlassCircleButton key="share" icon="share-outline" testID="card-share" onTap={() => void controller.shareCurrentPhoto()} />,
+        <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo)} />,
+      ],
+      onUnavailable: () => {
+        if (!mounted.current) return;
+        redraw();
+        controller.updateBackgroundId();
+      },
+    }));
     const card = (
       <PhotoCard
         key={`card_${photo.id}`}
@@ -245,12 +271,8 @@ export function HomeSwiperPage() {
         isTop={isTop}
         isActive={isActive}
         isAnimating={isAnimating}
-        actions={actions}
-        onUnavailable={() => {
-          if (!mounted.current) return;
-          redraw();
-          controller.updateBackgroundId();
-        }}
+        actions={isTop && isActive ? extras.actions : undefined}
+        onUnavailable={extras.onUnavailable}
       />
     );
     const entryKey = `${controller.roundNumber}_${photo.id}`;
