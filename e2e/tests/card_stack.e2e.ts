@@ -464,6 +464,18 @@ async function firstCardAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __roundAt: number }).__roundAt);
 }
 
+/** The first swipe of a round was taken, and the stack goes on taking a swipe up and a pull-down. */
+async function stillTakesSwipes(page: Page, centre: Point): Promise<void> {
+  await waitForCounter(page, 2);
+  await waitForRestingStack(page);
+  await drag(page, centre, [WAYS.up]);
+  await waitForCounter(page, 3);
+  await waitForRestingStack(page);
+  await drag(page, centre, [{ x: 0, y: 200 }]);
+  await waitForCounter(page, 2);
+  await waitForRestingStack(page);
+}
+
 async function untilPageTime(page: Page, at: number): Promise<void> {
   for (;;) {
     const now = await page.evaluate(() => performance.now());
@@ -508,15 +520,7 @@ phoneTest(
         `the card under the finger stays the same card (finger down ${pressAt} ms after the round appeared)`,
       );
       await finger.up();
-      await waitForCounter(page, 2);
-      await waitForRestingStack(page);
-      // The stack still takes a swipe and a pull-down.
-      await drag(page, centre, [WAYS.up]);
-      await waitForCounter(page, 3);
-      await waitForRestingStack(page);
-      await drag(page, centre, [{ x: 0, y: 200 }]);
-      await waitForCounter(page, 2);
-      await waitForRestingStack(page);
+      await stillTakesSwipes(page, centre);
     }
     assert.deepEqual(pageErrors, []);
   },
@@ -534,14 +538,7 @@ phoneTest('a drag whose release never reaches the stack still ends, and the next
     }
   });
   await drag(page, centre, [WAYS.right]);
-  await waitForCounter(page, 2);
-  await waitForRestingStack(page);
-  await drag(page, centre, [WAYS.up]);
-  await waitForCounter(page, 3);
-  await waitForRestingStack(page);
-  await drag(page, centre, [{ x: 0, y: 200 }]);
-  await waitForCounter(page, 2);
-  await waitForRestingStack(page);
+  await stillTakesSwipes(page, centre);
 });
 
 phoneTest('"继续漫游" takes a tap as soon as the round-ended card shows', async ({ page }) => {

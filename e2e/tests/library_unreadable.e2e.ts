@@ -26,6 +26,21 @@ async function libraryDown(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(LIBRARY_ROUTES, refuse);
 }
 
+/**
+ * A fresh account that moved two photos into the pending box and kept one, then
+ * reloaded with the library unreadable; answers the undo of the outage.
+ */
+async function reloadWithLibraryDown(page: Page, baseUrl: string): Promise<() => Promise<void>> {
+  await resetLibrary(baseUrl);
+  await signIn(page, baseUrl);
+  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await roamAndPend(page);
+  const restore = await libraryDown(page);
+  await page.reload();
+  await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
+  return restore;
+}
+
 /** Two photos up into the pending box and one kept, from a fresh round. */
 async function roamAndPend(page: Page): Promise<void> {
   const box = await page.getByTestId('roaming-stack').boundingBox();
@@ -41,14 +56,7 @@ async function roamAndPend(page: Page): Promise<void> {
 phoneTest(
   'library unreadable: the roaming tab and the pending box say so and read again on a retry',
   async ({ page, demo }) => {
-    await resetLibrary(demo.url);
-    await signIn(page, demo.url);
-    await page.waitForSelector(CARD, { timeout: 30_000 });
-    await roamAndPend(page);
-
-    const restore = await libraryDown(page);
-    await page.reload();
-    await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
+    const restore = await reloadWithLibraryDown(page, demo.url);
     const roaming = await text(page);
     assert.ok(roaming.includes('无法读取相册'), 'the roaming tab says the library could not be read');
     assert.ok(!roaming.includes('已阅尽所有照片'), 'and does not call the library done');
@@ -78,13 +86,7 @@ phoneTest(
 phoneTest(
   'library unreadable: a history filter says so instead of "没有实况"',
   async ({ page, demo }) => {
-    await resetLibrary(demo.url);
-    await signIn(page, demo.url);
-    await page.waitForSelector(CARD, { timeout: 30_000 });
-    await roamAndPend(page);
-    const restore = await libraryDown(page);
-    await page.reload();
-    await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
+    const restore = await reloadWithLibraryDown(page, demo.url);
     await page.getByTestId('nav-tab-2').click();
     await page.getByTestId('mine-history').click();
     await page.getByTestId('selection-grid').waitFor();

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, white } from '../../theme/app_colors';
+import { CentredNotice } from './category_empty_view';
 
 export const READ_FAILED_TITLE = '无法读取相册';
 export const READ_FAILED_LINE = '暂时无法确认这些照片，请稍后重试';
@@ -28,22 +29,13 @@ export function ReadFailedNotice({ onRetry, compact = false }: { onRetry: () => 
     );
   }
   return (
-    <View style={styles.centre} testID="read-failed-notice">
-      <View style={styles.badge}>
-        <MaterialIcons name="sync-problem" size={36} color={AppColors.orange} />
-      </View>
-      <Text style={styles.title}>{READ_FAILED_TITLE}</Text>
-      <Text style={styles.line}>{READ_FAILED_LINE}</Text>
+    <CentredNotice icon="sync-problem" iconColor={AppColors.orange} title={READ_FAILED_TITLE} line={READ_FAILED_LINE} testID="read-failed-notice">
       {retry}
-    </View>
+    </CentredNotice>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  badge: { width: 80, height: 80, borderRadius: 40, backgroundColor: white(0.1), alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 16, color: AppColors.white, fontSize: 18, fontWeight: '600' },
-  line: { marginTop: 8, color: AppColors.secondaryText, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 16, gap: 8 },
   short: { color: AppColors.secondaryText, fontSize: 14 },
   retryBelow: { marginTop: 12 },
