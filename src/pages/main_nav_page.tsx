@@ -20,8 +20,8 @@ import { PhotoDeduplicationPage } from './photo/deduplication/photo_deduplicatio
 
 const TABS = [
   { icon: 'compass-outline', activeIcon: 'compass', label: '漫游' },
-  { icon: 'images-outline', activeIcon: 'images', label: '相似照片' },
-  { icon: 'person-outline', activeIcon: 'person', label: '我的' },
+  { icon: 'image-multiple-outline', activeIcon: 'image-multiple', label: '相似照片' },
+  { icon: 'account-outline', activeIcon: 'account', label: '我的' },
 ] as const;
 
 const NOTICES: Record<ShellNotice, { message: string; background: string; durationMs?: number }> = {
