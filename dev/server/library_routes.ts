@@ -42,6 +42,7 @@ export class DemoLibrary {
   private readonly deleted = new Set<string>();
   private readonly assetsById = new Map<string, ManifestAsset>();
   private readonly filesByPath = new Map<string, ManifestFile>();
+  private readonly filesByFolder = new Map<string, ManifestFile[]>();
   private readonly thumbs = new Map<string, Promise<Buffer>>();
   private pool: ThumbnailPool | null = null;
   private taken: TakenPhoto[] = [];
@@ -51,7 +52,13 @@ export class DemoLibrary {
   constructor(readonly dir: string) {
     this.manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST_FILE), 'utf8')) as Manifest;
     for (const asset of this.manifest.assets) this.assetsById.set(asset.id, asset);
-    for (const file of this.manifest.files) this.filesByPath.set(file.path, file);
+    for (const file of this.manifest.files) {
+      this.filesByPath.set(file.path, file);
+      const folder = path.posix.dirname(file.path);
+      const members = this.filesByFolder.get(folder) ?? [];
+      members.push(file);
+      this.filesByFolder.set(folder, members);
+    }
     const saved = this.readState();
     if (saved && saved.generation === this.manifest.generation) {
       for (const photo of saved.taken ?? []) this.addTaken(photo);
@@ -161,6 +168,16 @@ export class DemoLibrary {
     return file;
   }
 
+  /** The files directly in a device folder, as a file manager lists them; none for an unknown folder. */
+  folderListing(devicePath: string): { name: string; size: number; modifiedTime: number }[] {
+    const folder = devicePath.replace(/\/+$/, '');
+    const taken = this.taken.map((t) => t.file).filter((file) => path.posix.dirname(file.path) === folder);
+    const members = [...(this.filesByFolder.get(folder) ?? []), ...taken];
+    return members
+      .filter((file) => !this.deleted.has(file.owner))
+      .map((file) => ({ name: path.posix.basename(file.path), size: file.size, modifiedTime: file.modifiedTime }));
+  }
+
   readFile(file: ManifestFile): Buffer {
     // Only manifest entries reach the disk; their paths were written by the generator.
     return fs.readFileSync(path.join(this.dir, file.disk));
@@ -241,7 +258,13 @@ function sendFile(r: RouteRequest, library: DemoLibrary, file: ManifestFile): vo
 export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
   return async (r) => {
     const { res, method, url, path: p } = r;
-    if (!p.startsWith('/demo/library') && !p.startsWith('/demo/thumb/') && !p.startsWith('/demo/original/') && p !== '/demo/file') {
+    if (
+      !p.startsWith('/demo/library') &&
+      !p.startsWith('/demo/thumb/') &&
+      !p.startsWith('/demo/original/') &&
+      p !== '/demo/file' &&
+      p !== '/demo/folder'
+    ) {
       return false;
     }
     const read = method === 'GET' || method === 'HEAD';
@@ -273,6 +296,8 @@ export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
       const file = asset && library.originalFile(asset);
       if (!file) sendText(res, 404, 'no such asset');
       else sendFile(r, library, file);
+    } else if (p === '/demo/folder' && read) {
+      sendJson(res, 200, { files: library.folderListing(url.searchParams.get('path') ?? '') });
     } else if (p === '/demo/file' && read) {
       const file = library.file(url.searchParams.get('path') ?? '');
       if (!file) sendText(res, 404, 'no such file');

@@ -190,3 +190,31 @@ export async function readFlyOutFrames(page: Page): Promise<FlyOutFrames> {
     return { frames: s.frames, elapsedMs: s.first === null || s.last === null ? 0 : s.last - s.first };
   });
 }
+
+/**
+ * A finger on the touch screen (the browser's touch input, which Playwright
+ * only offers as taps): `down`, `moveTo` and `up` in page coordinates.
+ */
+export async function touchFinger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  return {
+    down: (p: Point) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(p) }),
+    moveTo: (p: Point) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) }),
+    up: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** A finger drag from `from` by (dx, dy) in `steps` moves one frame apart. */
+export async function touchDrag(page: Page, from: Point, dx: number, dy: number, steps = 10): Promise<void> {
+  const finger = await touchFinger(page);
+  await finger.down(from);
+  for (let i = 1; i <= steps; i++) {
+    await finger.moveTo({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps });
+    await nextFrame(page);
+  }
+  await finger.up();
+}

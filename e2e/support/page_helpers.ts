@@ -1,6 +1,14 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import type { Manifest } from '../../dev/library/manifest';
 import { registerAccount } from './accounts';
+import { E2E_LIBRARY_DIR } from './demo';
+
+/** The first card's information chip: the round is on screen. */
+export const CARD = '[data-testid="photo-card-info"]';
 
 /**
  * Signs a fresh account in the way the app keeps it, with the privacy terms
@@ -43,4 +51,15 @@ export async function storedList(page: Page, key: string): Promise<string[]> {
     const value = (JSON.parse(raw) as { v?: unknown }).v;
     return Array.isArray(value) ? (value as string[]) : [];
   }, key);
+}
+
+/** The generated e2e library as the demo serves it, with what the generator made of each photo. */
+export function e2eManifest(): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(E2E_LIBRARY_DIR, 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** Switches the roaming filter to a category ("all", "photo", "live", "screenshot"). */
+export async function chooseCategory(page: Page, category: string): Promise<void> {
+  await page.getByTestId('roaming-filter-chip').click();
+  await page.getByTestId(`roaming-filter-${category}`).click();
 }

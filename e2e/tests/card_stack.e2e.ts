@@ -13,6 +13,7 @@ import {
   setUpDemo,
   uniquePhone,
 } from '../support';
+import { signIn } from '../support/page_helpers';
 import {
   type CardPoseReading,
   type Point,
@@ -23,6 +24,7 @@ import {
   readStacked,
   readTopCard,
   startFlyOutFrameCounter,
+  touchFinger,
   waitForRestingStack,
 } from '../support/gestures';
 
@@ -442,3 +444,115 @@ phoneTest(
     );
   },
 );
+
+/** Notes, from the page's start, the page time (performance.now) at which the first card was drawn. */
+function noteFirstCard() {
+  const w = window as unknown as { __roundAt: number | null };
+  w.__roundAt = null;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="roaming-stack"] [data-testid="photo-card"]')) return;
+    w.__roundAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function firstCardAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __roundAt: number | null }).__roundAt !== null, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => (window as unknown as { __roundAt: number }).__roundAt);
+}
+
+/** The first swipe of a round was taken, and the stack goes on taking a swipe up and a pull-down. */
+async function stillTakesSwipes(page: Page, centre: Point): Promise<void> {
+  await waitForCounter(page, 2);
+  await waitForRestingStack(page);
+  await drag(page, centre, [WAYS.up]);
+  await waitForCounter(page, 3);
+  await waitForRestingStack(page);
+  await drag(page, centre, [{ x: 0, y: 200 }]);
+  await waitForCounter(page, 2);
+  await waitForRestingStack(page);
+}
+
+async function untilPageTime(page: Page, at: number): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => performance.now());
+    if (now >= at) return;
+    await page.waitForTimeout(Math.min(10, at - now));
+  }
+}
+
+phoneTest(
+  "swipes released across the end of a round's entry animation are all taken",
+  async ({ page, demo, pageErrors }) => {
+    await page.addInitScript(noteFirstCard);
+    await signIn(page, demo.url);
+    // The first round's cards settle 700 ms after they appear. The finger comes down before
+    // or after that end, and starts the drag (which redraws the stack) 80 ms later.
+    for (const [n, pressAt] of [450, 550, 600, 650, 700, 750, 800, 900].entries()) {
+      if (n > 0) await page.reload();
+      const roundAt = await firstCardAt(page);
+      const box = await page.getByTestId('roaming-stack').boundingBox();
+      assert.ok(box);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await untilPageTime(page, roundAt + pressAt);
+      // A finger, as on a phone: its touch stays with the element it began on.
+      const finger = await touchFinger(page);
+      await finger.down(centre);
+      assert.ok(
+        await page.evaluate(() => {
+          const cards = document.querySelectorAll('[data-testid="roaming-stack"] [data-testid="photo-card"]');
+          const top = cards[cards.length - 1] as HTMLElement | undefined;
+          if (top) top.dataset.e2eHeld = '1';
+          return top !== undefined;
+        }),
+        'a card is under the finger',
+      );
+      await untilPageTime(page, roundAt + pressAt + 80);
+      for (let i = 1; i <= 4; i++) {
+        await finger.moveTo({ x: centre.x + (FULL_SWIPE * i) / 4, y: centre.y });
+        await nextFrame(page);
+      }
+      assert.ok(
+        await page.evaluate(() => document.querySelector('[data-e2e-held="1"]')?.isConnected === true),
+        `the card under the finger stays the same card (finger down ${pressAt} ms after the round appeared)`,
+      );
+      await finger.up();
+      await stillTakesSwipes(page, centre);
+    }
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 180_000 },
+);
+
+phoneTest('a drag whose release never reaches the stack still ends, and the next swipes are taken', async ({ page }) => {
+  const { centre } = await openRoaming(page);
+  // The next release is kept from the stack's elements, as when the element that took the
+  // pointer was replaced during the drag (its loss of the pointer then reaches nobody either);
+  // the page itself still hears the release.
+  await page.evaluate(() => {
+    for (const type of ['pointerup', 'lostpointercapture']) {
+      window.addEventListener(type, (event) => event.stopPropagation(), { capture: true, once: true });
+    }
+  });
+  await drag(page, centre, [WAYS.right]);
+  await stillTakesSwipes(page, centre);
+});
+
+phoneTest('"继续漫游" takes a tap as soon as the round-ended card shows', async ({ page }) => {
+  const { centre } = await openRoaming(page);
+  const cont = page.getByTestId('session-continue');
+  for (let i = 0; i < 12 && (await cont.count()) === 0; i++) {
+    await drag(page, centre, [WAYS.left], { steps: 4 });
+    await page.waitForTimeout(150);
+  }
+  await cont.waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(100);
+  const box = await cont.boundingBox();
+  assert.ok(box);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await cont.waitFor({ state: 'detached', timeout: 1_000 });
+  await waitForCounter(page, 1);
+});

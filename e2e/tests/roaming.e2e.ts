@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
+import { CARD, pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
 
 setUpDemo();
-
-const CARD = '[data-testid="photo-card-info"]';
 
 const text = pageText;
 

@@ -14,6 +14,7 @@ import { AssetThumbnail } from '../widgets/common/asset_thumbnail';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../widgets/common/selection_page_scaffold';
 import { Toast, ToastType } from '../widgets/common/toast';
 import { CategoryEmptyView } from './history/category_empty_view';
+import { ReadFailedNotice } from './history/read_failed_notice';
 import { HistoryPageController, removeDialogText } from './history/history_page_controller';
 import { HISTORY_PAGE_ROUTE } from './history_page_route';
 
@@ -75,9 +76,16 @@ export function HistoryPage() {
       }
       liveLocked={app.isLimitedPermission}
       filterDisabled={false}
-      itemBuilder={(_index, id) => <AssetThumbnail key={`thumb_${id}`} assetId={id} size={250} fit="cover" />}
+      itemBuilder={(_index, id) => <AssetThumbnail key={`thumb_${id}:${controller.readGeneration}`} assetId={id} size={250} fit="cover" />}
       onItemTap={(id) => void openDynamicPhotoDetail(shown, shown.indexOf(id), id, () => mounted.current)}
-      emptyView={<CategoryEmptyView category={controller.category} kind="history" />}
+      emptyView={
+        controller.filterFailed ? (
+          <ReadFailedNotice onRetry={() => void controller.applyFilter()} />
+        ) : (
+          <CategoryEmptyView category={controller.category} kind="history" />
+        )
+      }
+      footerBuilder={controller.filterFailed ? () => <ReadFailedNotice compact onRetry={() => void controller.applyFilter()} /> : undefined}
       bottomBarItemsBuilder={(selected) => [
         { icon: 'close', label: '取消', onTap: () => historyPageKey.current?.quitSelectionMode() },
         { icon: 'trash-outline', label: '移除', isDestructive: true, onTap: selected.length > 0 ? () => removeSelected(selected) : undefined },

@@ -19,9 +19,9 @@ import { HomeSwiperPage } from './photo/home_swiper_page';
 import { PhotoDeduplicationPage } from './photo/deduplication/photo_deduplication_page';
 
 const TABS = [
-  { icon: 'explore', activeIcon: 'explore', label: '漫游' },
-  { icon: 'collections', activeIcon: 'collections', label: '相似照片' },
-  { icon: 'person-outline', activeIcon: 'person', label: '我的' },
+  { icon: 'compass-outline', activeIcon: 'compass', label: '漫游' },
+  { icon: 'image-multiple-outline', activeIcon: 'image-multiple', label: '相似照片' },
+  { icon: 'account-outline', activeIcon: 'account', label: '我的' },
 ] as const;
 
 const NOTICES: Record<ShellNotice, { message: string; background: string; durationMs?: number }> = {

@@ -24,6 +24,7 @@ export type { SwipeOutcome } from './managers/photo_operation_manager';
 export type AppPhotoService = Pick<
   PhotoService,
   | 'clearCache'
+  | 'refreshLibrary'
   | 'getTotalPhotoCount'
   | 'countImagesOutside'
   | 'getPhotosCountByCategory'
@@ -69,6 +70,7 @@ export class AppProvider extends ChangeNotifier {
 
   private _isLoading = false;
   private _totalPhotoCount = 0;
+  private _libraryUnreadable = false;
   /**
    * Photos of the library that still exist and are not reviewed, as last counted, with the size
    * of the reviewed set that count was made against. Between counts, every id that joins the
@@ -121,6 +123,14 @@ export class AppProvider extends ChangeNotifier {
 
   get totalPhotoCount(): number {
     return this._totalPhotoCount;
+  }
+
+  /**
+   * The library could not be read when it was last counted: nothing is known of what is
+   * left in it, which is neither a finished library nor a refused access.
+   */
+  get libraryUnreadable(): boolean {
+    return this._libraryUnreadable;
   }
 
   get hasPermission(): boolean {
@@ -202,6 +212,7 @@ export class AppProvider extends ChangeNotifier {
    * unfinished library look finished.
    */
   get isAllReviewed(): boolean {
+    if (this._libraryUnreadable) return false;
     if (this._totalPhotoCount > 0) return this.unreviewedEstimate() <= 0;
     return this.historyProvider.length > 0 || this.trashProvider.trashIds.length > 0;
   }
@@ -316,7 +327,9 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A round asked for (next round, restart, reload): drawn from the library as it is now. */
   async startNewSession(count: number): Promise<void> {
+    this.photoService.refreshLibrary();
     await this.refreshPhotoCount();
     await this.drawRound(count);
   }
@@ -587,8 +600,16 @@ export class AppProvider extends ChangeNotifier {
     const history = this.historyProvider.idsOldestFirst;
     const historyLength = history.length;
     const pending = this.trashProvider.trashIds;
-    const total = await this.photoService.getTotalPhotoCount();
-    const unreviewed = total > 0 ? await this.photoService.countImagesOutside(this.reviewed) : 0;
+    let total: number;
+    let unreviewed: number;
+    try {
+      total = await this.photoService.getTotalPhotoCount();
+      unreviewed = total > 0 ? await this.photoService.countImagesOutside(this.reviewed) : 0;
+    } catch (error) {
+      this._libraryUnreadable = true;
+      throw error;
+    }
+    this._libraryUnreadable = false;
     this._totalPhotoCount = total;
     this.unreviewedAtCount = unreviewed;
     this.reviewedSizeAtCount = this.reviewed.size;

@@ -376,6 +376,11 @@ export class PhotoService {
     }
   }
 
+  /** The next reads ask the library itself again, not what its adapter kept. */
+  refreshLibrary(): void {
+    this.library().refresh();
+  }
+
   clearCache(): void {
     this.pendingFullLoad = null;
     this.imageIds = null;

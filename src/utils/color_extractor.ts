@@ -1,6 +1,4 @@
-import jpeg from 'jpeg-js';
-
-import { backgroundWorkerPort } from '../platform/background_worker';
+import { imageSamplerPort } from '../platform/image_sampler';
 import { AppLogger } from './app_logger';
 
 const TAG = 'ColorExtractor';
@@ -91,35 +89,6 @@ export function _analyzePixelsInIsolate(rgba: Uint8Array): Argb[] {
   return taken;
 }
 
-/**
- * Decodes a JPEG and samples it down to an edge × edge RGBA picture (nearest
- * pixel), or null when there are no pixels. Answers null for other formats.
- */
-export function decodeToSampleRgba(bytes: Uint8Array, edge = SAMPLE_EDGE): Uint8Array | null {
-  const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 100 });
-  if (image.width <= 0 || image.height <= 0 || image.data.length === 0) return null;
-  const out = new Uint8Array(edge * edge * 4);
-  for (let y = 0; y < edge; y++) {
-    const sy = Math.min(image.height - 1, Math.floor(((y + 0.5) * image.height) / edge));
-    for (let x = 0; x < edge; x++) {
-      const sx = Math.min(image.width - 1, Math.floor(((x + 0.5) * image.width) / edge));
-      const from = (sy * image.width + sx) * 4;
-      const to = (y * edge + x) * 4;
-      out[to] = image.data[from];
-      out[to + 1] = image.data[from + 1];
-      out[to + 2] = image.data[from + 2];
-      out[to + 3] = image.data[from + 3];
-    }
-  }
-  return out;
-}
-
-/** One background job: the thumbnail's bytes to its colours, or null when it has no pixels. */
-export function _decodeAndAnalyze(bytes: Uint8Array): Argb[] | null {
-  const pixels = decodeToSampleRgba(bytes);
-  return pixels ? _analyzePixelsInIsolate(pixels) : null;
-}
-
 function cssColor(color: Argb, alpha: number): string {
   const [r, g, b] = channels(color);
   return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(4))})`;
@@ -159,10 +128,11 @@ export class ColorExtractor {
       return cached;
     }
     try {
-      // The decode is the expensive half (a card's 400 px thumbnail), so it runs in the worker too.
-      const result = await backgroundWorkerPort.get().run(_decodeAndAnalyze, bytes);
-      if (!result) return [...DEFAULT_COLORS];
-      const colors = result.map((value) => value >>> 0);
+      // The decode of the card's 400 px thumbnail is the expensive half; the sampler keeps it
+      // out of the current frame. The analysis of the 30 × 30 sample is cheap.
+      const pixels = await imageSamplerPort.get().sample(bytes, SAMPLE_EDGE);
+      if (!pixels) return [...DEFAULT_COLORS];
+      const colors = _analyzePixelsInIsolate(pixels).map((value) => value >>> 0);
       this._putCache(photoId, colors);
       return colors;
     } catch (error) {

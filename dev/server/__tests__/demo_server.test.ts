@@ -159,6 +159,27 @@ describe('demo library routes', () => {
     expect((await get('/demo/library/take-photo', { method: 'POST', body: '{"folder":"nope"}' })).status).toBe(400);
   });
 
+  it('lists the files of a device folder, without those of deleted photos', async () => {
+    const photo = manifest.assets.find((a) => a.type === 'image' && a.folders.includes('camera'))!;
+    const folder = photo.path.slice(0, photo.path.lastIndexOf('/'));
+    const names = async (p: string) =>
+      ((await (await get(`/demo/folder?path=${encodeURIComponent(p)}`)).json()) as { files: { name: string; size: number; modifiedTime: number }[] }).files;
+    const files = await names(folder);
+    expect(files.map((f) => f.name).sort()).toEqual(
+      manifest.files.filter((f) => f.path.startsWith(`${folder}/`)).map((f) => f.path.slice(folder.length + 1)).sort(),
+    );
+    expect(files.find((f) => f.name === photo.path.slice(folder.length + 1))).toEqual({
+      name: photo.path.slice(folder.length + 1),
+      size: fs.statSync(path.join(libraryDir, photo.path.slice(1))).size,
+      modifiedTime: photo.modifiedTime,
+    });
+
+    await get('/demo/library/delete', { method: 'POST', body: JSON.stringify({ ids: [photo.id] }) });
+    expect((await names(folder)).map((f) => f.name)).not.toContain(photo.path.slice(folder.length + 1));
+    expect(await names('/etc')).toEqual([]);
+    expect(await names(`${folder}/../../..`)).toEqual([]);
+  });
+
   it('refuses a delete body that is not a list of ids', async () => {
     const response = await get('/demo/library/delete', { method: 'POST', body: JSON.stringify({ ids: [1, 2] }) });
     expect(response.status).toBe(400);

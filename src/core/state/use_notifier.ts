@@ -14,3 +14,16 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/**
+ * Re-renders the calling component only when the value `select` reads of the
+ * notifier changed, not on its every notification. The value is a plain one
+ * (compared as it is), so select one field per call.
+ */
+export function useSelected<T extends ChangeNotifier, S extends string | number | boolean | null | undefined>(
+  notifier: T,
+  select: (notifier: T) => S,
+): S {
+  const read = () => select(notifier);
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PhotoCategory } from '../../models/photo_category';
@@ -24,17 +25,37 @@ export function categoryEmptyTexts(category: PhotoCategory, kind: 'history' | 't
     : { title: '没有' + name, line: '待处理箱中没有' + name + '类型的照片' };
 }
 
-export function CategoryEmptyView({ category, kind }: { category: PhotoCategory; kind: 'history' | 'trash' }) {
-  const { title, line } = categoryEmptyTexts(category, kind);
+/** A round badge with an icon, a title and a line in the middle of a page, and what follows them. */
+export function CentredNotice({
+  icon,
+  iconColor = white(0.6),
+  title,
+  line,
+  testID,
+  children,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  iconColor?: string;
+  title: string;
+  line: string;
+  testID: string;
+  children?: ReactNode;
+}) {
   return (
-    <View style={styles.centre} testID={`${kind}-empty`}>
+    <View style={styles.centre} testID={testID}>
       <View style={styles.badge}>
-        <MaterialIcons name={ICONS[kind][category]} size={36} color={white(0.6)} />
+        <MaterialIcons name={icon} size={36} color={iconColor} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.line}>{line}</Text>
+      {children}
     </View>
   );
+}
+
+export function CategoryEmptyView({ category, kind }: { category: PhotoCategory; kind: 'history' | 'trash' }) {
+  const { title, line } = categoryEmptyTexts(category, kind);
+  return <CentredNotice icon={ICONS[kind][category]} title={title} line={line} testID={`${kind}-empty`} />;
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,13 @@ export class HistoryPageController extends ChangeNotifier {
   shownIds: string[] = [];
   loaded = false;
   loading = false;
+  /**
+   * The last filter run could not read the library for every id: the shown ids are only
+   * those it could check, and the page says so instead of claiming none match.
+   */
+  filterFailed = false;
+  /** Rises when a filter run reads the library again after a failed one: thumbnails drawn meanwhile are drawn anew. */
+  readGeneration = 0;
   category: PhotoCategory = PhotoCategory.all;
 
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -79,8 +86,9 @@ export class HistoryPageController extends ChangeNotifier {
     if (!this.screenshots) {
       this.screenshots = loadScreenshotIds(this.deps.library).catch((error: unknown) => {
         AppLogger.error('Error loading screenshot folder', { tag: TAG, error });
+        // Asked again by the next run; this one cannot tell screenshots from photos.
         this.screenshots = null;
-        return new Set<string>();
+        throw error;
       });
     }
     return this.screenshots;
@@ -93,6 +101,8 @@ export class HistoryPageController extends ChangeNotifier {
     const ids = [...this.allIds];
     if (category === PhotoCategory.all) {
       this.shownIds = ids;
+      if (this.filterFailed) this.readGeneration++;
+      this.filterFailed = false;
       this.loading = false;
       this.notifyListeners();
       return;
@@ -100,19 +110,25 @@ export class HistoryPageController extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     const kept: string[] = [];
+    let failed = false;
     try {
       const screenshots = await this.screenshotIds();
       for (const id of ids) {
         const asset = await this.deps.library.getAssetById(id);
+        if (!this.runs.isCurrent(run) || this.isDisposed) return;
         if (!asset || asset.type !== 'image') continue;
         if (await matchesCategory(asset, category, screenshots, this.deps.live)) kept.push(id);
         if (!this.runs.isCurrent(run) || this.isDisposed) return;
       }
     } catch (error) {
+      // The ids not reached are unknown, not unmatched.
       AppLogger.error('Error filtering history', { tag: TAG, error });
+      failed = true;
     }
     if (!this.runs.isCurrent(run) || this.isDisposed) return;
     this.shownIds = kept;
+    if (this.filterFailed && !failed) this.readGeneration++;
+    this.filterFailed = failed;
     this.loading = false;
     this.notifyListeners();
   }

@@ -1,11 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { white } from '../../theme/app_colors';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+/**
+ * Material Design icons in both an outlined and a filled form: the basic Material set the
+ * rest of the app draws from has only the filled form of these three.
+ */
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export interface NavItemProps {
   index: number;
@@ -35,7 +39,7 @@ export function NavItem({ index, selectedIndex, icon, activeIcon, label, onTap }
       style={styles.target}
     >
       <Animated.View style={[styles.pill, pillStyle]} />
-      <MaterialIcons name={selected ? activeIcon : icon} size={24} color={selected ? white(1) : white(0.5)} />
+      <MaterialCommunityIcons name={selected ? activeIcon : icon} size={24} color={selected ? white(1) : white(0.5)} />
     </Pressable>
   );
 }

@@ -23,6 +23,7 @@ import { HomeSwiperController, type RoamingApp, type SwiperHandle, type SwiperKe
 import { TRASH_BIN_ROUTE } from './trash_bin_route';
 import { BackgroundAtmosphere } from './widgets/background_atmosphere';
 import { AllReviewedCard } from './widgets/cards/all_reviewed_card';
+import { LibraryUnreadableCard } from './widgets/cards/library_unreadable_card';
 import { PermissionCard } from './widgets/cards/permission_card';
 import { PhotoCard } from './widgets/cards/photo_card';
 import { SessionEndedCard } from './widgets/cards/session_ended_card';
@@ -57,6 +58,25 @@ function swiperHandle(state: FixedDirectionSwiperState): SwiperHandle {
       if (state.controller.isUndoAnimating) state.controller.finishUndoAnimation();
     },
   };
+}
+
+interface CardExtras {
+  actions: ReactNode[];
+  onUnavailable: () => void;
+}
+
+/** What a photo's card is given besides its flags, made once per photo. */
+class CardExtrasCache {
+  private readonly byPhoto = new WeakMap<AssetRecord, CardExtras>();
+
+  of(photo: AssetRecord, make: () => CardExtras): CardExtras {
+    let extras = this.byPhoto.get(photo);
+    if (!extras) {
+      extras = make();
+      this.byPhoto.set(photo, extras);
+    }
+    return extras;
+  }
 }
 
 function LoadingLine({ text }: { text: string }) {
@@ -109,6 +129,7 @@ export function HomeSwiperPage() {
     hasCheckedPermission: app.hasCheckedPermission,
     hasPermission: app.hasPermission,
     appIsLoading: app.isLoading,
+    libraryUnreadable: app.libraryUnreadable,
     isAllReviewed: app.isAllReviewed,
     isLoadingMore: app.isLoadingMore,
     isLastSession: app.isLastSession,
@@ -171,11 +192,11 @@ export function HomeSwiperPage() {
   }, []);
 
   const showClearHistoryDialog = useCallback(() => {
-    void UiUtils.showGlassDialog({
+    void UiUtils.showAlertDialog({
       title: '清除足迹',
       content: '清除后，看过的照片将重新出现在漫游中。',
       confirmText: '清除并重来',
-      isDestructive: true,
+      confirmColor: AppColors.red,
       onConfirm: () => {
         void app.clearHistory().then(() => {
           if (mounted.current) return controller.handleAfterClearHistory(app);
@@ -225,17 +246,24 @@ export function HomeSwiperPage() {
     });
   };
 
+  // One set of buttons and one callback per photo for the round's life: cards drawn again with
+  // the same ones are not redrawn.
+  const [cardExtras] = useState(() => new CardExtrasCache());
   const cardBuilder = (index: number, isTop: boolean, isActive: boolean, isAnimating: boolean): ReactNode => {
     const photos = controller.displayedPhotos;
     if (index < 0 || index >= photos.length) return <View />;
     const photo = photos[index];
-    const actions =
-      isTop && isActive
-        ? [
-            <GlassCircleButton key="share" icon="share-outline" testID="card-share" onTap={() => void controller.shareCurrentPhoto()} />,
-            <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo)} />,
-          ]
-        : undefined;
+    const extras = cardExtras.of(photo, () => ({
+      actions: [
+        <GlassCircleButton key="share" icon="share-outline" testID="card-share" onTap={() => void controller.shareCurrentPhoto()} />,
+        <GlassCircleButton key="detail" icon="expand-outline" testID="card-detail" onTap={() => openDetail(photo)} />,
+      ],
+      onUnavailable: () => {
+        if (!mounted.current) return;
+        redraw();
+        controller.updateBackgroundId();
+      },
+    }));
     const card = (
       <PhotoCard
         key={`card_${photo.id}`}
@@ -243,35 +271,32 @@ export function HomeSwiperPage() {
         isTop={isTop}
         isActive={isActive}
         isAnimating={isAnimating}
-        actions={actions}
-        onUnavailable={() => {
-          if (!mounted.current) return;
-          redraw();
-          controller.updateBackgroundId();
-        }}
+        actions={isTop && isActive ? extras.actions : undefined}
+        onUnavailable={extras.onUnavailable}
       />
     );
     const entryKey = `${controller.roundNumber}_${photo.id}`;
     const roundKey = `session_${controller.roundNumber}`;
-    if (!controller.playedEntryKeys.has(entryKey) && !controller.playedEntryKeys.has(roundKey) && !isAnimating) {
-      controller.markEntryPlaying();
-      return (
-        <ScaleAnimation
-          key={`anim_${entryKey}`}
-          duration={700}
-          startScale={0.88}
-          endScale={0.95}
-          style={styles.fill}
-          onComplete={() => {
-            if (mounted.current) controller.finishEntry(entryKey, roundKey);
-          }}
-        >
-          {card}
-        </ScaleAnimation>
-      );
-    }
-    // Cards past their entry rest at the size the entry ends on.
-    return <View style={styles.resting}>{card}</View>;
+    const plays = !controller.playedEntryKeys.has(entryKey) && !controller.playedEntryKeys.has(roundKey) && !isAnimating;
+    if (plays) controller.markEntryPlaying();
+    // One wrapper before, during and after the entry: a card replaced when its entry ends
+    // would be replaced under the finger that is dragging it. Past the entry it rests at
+    // the size the entry ends on.
+    return (
+      <ScaleAnimation
+        key={`anim_${entryKey}`}
+        play={plays}
+        duration={700}
+        startScale={0.88}
+        endScale={0.95}
+        style={styles.fill}
+        onComplete={() => {
+          if (mounted.current) controller.finishEntry(entryKey, roundKey);
+        }}
+      >
+        {card}
+      </ScaleAnimation>
+    );
   };
 
   const emptyFilterResult = () => {
@@ -316,6 +341,20 @@ export function HomeSwiperPage() {
           <View style={styles.region} pointerEvents="box-none">
             <PopInAnimation delay={100} style={styles.permission}>
               <PermissionCard />
+            </PopInAnimation>
+          </View>
+        );
+      case 'unreadable':
+        return (
+          <View style={styles.region} pointerEvents="box-none">
+            <PopInAnimation delay={100} style={styles.permission}>
+              <LibraryUnreadableCard
+                onRetry={() => {
+                  void app.initSystemInfo().then(() => {
+                    if (mounted.current && !app.libraryUnreadable) void albumProvider.loadAlbums();
+                  });
+                }}
+              />
             </PopInAnimation>
           </View>
         );
@@ -426,7 +465,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   black: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
-  resting: { flex: 1, transform: [{ scale: 0.95 }] },
   region: { position: 'absolute', top: 120, left: 0, right: 0, bottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   permission: { margin: 24 },

@@ -2,15 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appProviderKey } from '../../app/app_holders';
@@ -31,6 +23,7 @@ import { playbackOf } from './widgets/cards/photo_card';
 import type { RoamingSettings } from './widgets/cards/photo_card_model';
 import { LoadOriginButton, PhotoInfoBar, ShareButton } from './widgets/detail/detail_controls';
 import { DetailItemLoader } from './widgets/detail/detail_item_loader';
+import { DetailPager, type DetailPagerHandle } from './widgets/detail/detail_pager';
 import { DetailItemLoaderState } from './widgets/detail/detail_item_loader_state';
 import { PHOTO_DETAIL_FADE_ROUTE, PHOTO_DETAIL_ROUTE } from './photo_detail_route';
 
@@ -57,7 +50,7 @@ export function PhotoDetailPage(props: PhotoDetailPageProps) {
   const settings: RoamingSettings = useWatchHolder(appProviderKey);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<AssetRecord>>(null);
+  const pagerRef = useRef<DetailPagerHandle>(null);
   const [zoomed, setZoomed] = useState(false);
 
   const [liveController] = useState(() => new LivePhotoController());
@@ -111,7 +104,7 @@ export function PhotoDetailPage(props: PhotoDetailPageProps) {
     const at = pages.findIndex((photo) => photo.id === current.id);
     if (at >= 0 && at !== controller.currentIndex) {
       controller.relocate(at);
-      listRef.current?.scrollToOffset({ offset: at * width, animated: false });
+      pagerRef.current?.jumpTo(at);
     } else if (at < 0 && pages.length > 0) {
       const clamped = Math.min(controller.currentIndex, pages.length - 1);
       controller.updateIndex(clamped);
@@ -119,8 +112,7 @@ export function PhotoDetailPage(props: PhotoDetailPageProps) {
     }
   }, [pages, controller, width, resolveCurrent]);
 
-  const onSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+  const onSettled = (index: number) => {
     if (index === controller.currentIndex || index < 0 || index >= pages.length) return;
     controller.updateIndex(index);
     void resolveCurrent(pages[index]);
@@ -133,23 +125,15 @@ export function PhotoDetailPage(props: PhotoDetailPageProps) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        ref={listRef}
-        data={pages as AssetRecord[]}
-        horizontal
-        pagingEnabled
+      <DetailPager
+        ref={pagerRef}
+        pages={pages}
+        index={controller.currentIndex}
+        width={width}
         scrollEnabled={!zoomed}
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(photo) => photo.id}
-        initialScrollIndex={pages.length > 0 ? controller.currentIndex : undefined}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        windowSize={3}
-        initialNumToRender={1}
-        maxToRenderPerBatch={2}
-        onMomentumScrollEnd={onSettled}
-        onScrollEndDrag={onSettled}
+        onSettled={onSettled}
         extraData={`${controller.currentIndex}:${controller.liveVideoFile?.path ?? ''}:${settings.livePhotoMuted}`}
-        renderItem={({ item }) => {
+        renderPage={(item) => {
           const isCurrent = item.id === current?.id;
           return (
             <DetailItemLoader

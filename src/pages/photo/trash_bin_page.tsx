@@ -18,6 +18,7 @@ import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../widgets/common/selection_page_scaffold';
 import { Toast, ToastType } from '../../widgets/common/toast';
 import { CategoryEmptyView } from '../history/category_empty_view';
+import { ReadFailedNotice } from '../history/read_failed_notice';
 import { DELETE_FAILED_TEXT, deleteDialogText, emptyDialog, TrashBinController } from './trash_bin/trash_bin_controller';
 import { TRASH_BIN_ROUTE } from './trash_bin_route';
 
@@ -83,7 +84,8 @@ export function TrashBinPage() {
     });
   };
 
-  const shownIds = controller.shownPhotos.map((p) => p.id);
+  const shownIds = controller.shownIds;
+  const retry = () => void controller.loadTrashPhotos();
   return (
     <LoadingOverlay isLoading={controller.busy || controller.loading} message={controller.loading ? '加载中...' : '处理中...'} keepTopBar>
       <SelectionPageScaffold
@@ -106,9 +108,12 @@ export function TrashBinPage() {
             </Pressable>
           ) : null
         }
-        itemBuilder={(_index, id) => <AssetThumbnail key={id} assetId={id} size={250} fit="cover" />}
+        itemBuilder={(_index, id) => <AssetThumbnail key={`${id}:${controller.readGeneration}`} assetId={id} size={250} fit="cover" />}
         onItemTap={(id) => void openDynamicPhotoDetail(shownIds, shownIds.indexOf(id), id, () => mounted.current)}
-        emptyView={<CategoryEmptyView category={controller.category} kind="trash" />}
+        emptyView={
+          controller.loadFailed ? <ReadFailedNotice onRetry={retry} /> : <CategoryEmptyView category={controller.category} kind="trash" />
+        }
+        footerBuilder={controller.loadFailed ? () => <ReadFailedNotice compact onRetry={retry} /> : undefined}
         bottomBarItemsBuilder={(selected) => [
           { icon: 'arrow-undo-outline', label: '还原', onTap: selected.length > 0 ? () => void restore(selected) : undefined },
           {

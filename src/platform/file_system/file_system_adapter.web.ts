@@ -1,6 +1,6 @@
 import { BuildConfig } from '../../config/build_config';
 import type { FileSystem } from './file_system';
-import { joinPath } from './paths';
+import { basename, dirname, joinPath } from './paths';
 
 const TEMP_ROOT = '/tmp/kelvora';
 
@@ -15,6 +15,11 @@ interface RemoteInfo {
   modifiedMs: number | null;
 }
 
+function isFolderListing(value: unknown): value is { files: { name: string; size: number; modifiedTime: number }[] } {
+  const files = (value as { files?: unknown } | null)?.files;
+  return Array.isArray(files) && files.every((f) => typeof f?.name === 'string' && typeof f?.size === 'number');
+}
+
 function mimeOf(path: string): string {
   const lower = path.toLowerCase();
   if (lower.endsWith('.mp4')) return 'video/mp4';
@@ -26,22 +31,45 @@ function mimeOf(path: string): string {
 /**
  * The browser has no device files: paths of the demo library are answered by
  * the demo server, and what the app writes (extracted videos) stays in memory.
+ * Whether a file exists, its size and time come from its folder's listing,
+ * read once per folder: the live-photo checks ask about many names that do
+ * not exist, and one request each would flood the server with misses.
  */
 export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): FileSystem {
   const written = new Map<string, MemoryFile>();
   const folders = new Set<string>();
   const remoteUrl = (path: string) => `${base}/demo/file?path=${encodeURIComponent(path)}`;
+  const listings = new Map<string, Promise<Map<string, RemoteInfo>>>();
   let counter = 0;
 
+  async function readListing(folder: string): Promise<Map<string, RemoteInfo>> {
+    const response = await fetch(`${base}/demo/folder?path=${encodeURIComponent(folder)}`);
+    if (!response.ok) throw new Error(`listing ${folder} answered ${response.status}`);
+    const body: unknown = await response.json();
+    if (!isFolderListing(body)) throw new Error(`listing ${folder} answered an unexpected body`);
+    const files = new Map<string, RemoteInfo>();
+    for (const file of body.files) {
+      const seconds = Number(file.modifiedTime);
+      files.set(file.name, { size: file.size, modifiedMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null });
+    }
+    return files;
+  }
+
+  /** Callers that ask about one folder together share its one request; a failed one is asked again later. */
+  function folderListing(folder: string): Promise<Map<string, RemoteInfo>> {
+    let listing = listings.get(folder);
+    if (!listing) {
+      listing = readListing(folder);
+      listings.set(folder, listing);
+      listing.catch(() => {
+        if (listings.get(folder) === listing) listings.delete(folder);
+      });
+    }
+    return listing;
+  }
+
   async function remoteInfo(path: string): Promise<RemoteInfo | null> {
-    const response = await fetch(remoteUrl(path), { method: 'HEAD' });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`HEAD ${path} answered ${response.status}`);
-    const seconds = Number(response.headers.get('X-Modified-Time'));
-    return {
-      size: Number(response.headers.get('Content-Length') ?? 0),
-      modifiedMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null,
-    };
+    return (await folderListing(dirname(path))).get(basename(path)) ?? null;
   }
 
   return {
@@ -72,6 +100,8 @@ export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): Fil
       if (ranged) headers.Range = `bytes=${Math.max(0, offset)}-${length === undefined ? '' : offset + length - 1}`;
       const response = await fetch(remoteUrl(path), { headers });
       if (response.status === 416) return new Uint8Array(0);
+      // The file went away since its folder was listed: list the folder again next time.
+      if (response.status === 404) listings.delete(dirname(path));
       if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
       const bytes = new Uint8Array(await response.arrayBuffer());
       // A server that ignores the range sends everything; cut it here.
@@ -111,7 +141,8 @@ export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): Fil
     },
     uriOf(path) {
       const local = written.get(path);
-      if (!local) return remoteUrl(path);
+      // Absolute, so a media view never takes the same-origin address for a device path.
+      if (!local) return new URL(remoteUrl(path), globalThis.location?.href).toString();
       if (!local.objectUrl) {
         const blob = new Blob([local.bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(path) });
         local.objectUrl = URL.createObjectURL(blob);

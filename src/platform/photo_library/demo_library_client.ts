@@ -85,16 +85,19 @@ function isListing(value: unknown): value is Listing {
 
 /**
  * The photo library of the web demo, read from the demo server's library
- * routes. The listing is fetched whole and kept until the server's version
- * says the library changed (a deletion here, or one "from outside").
+ * routes. The listing is fetched whole and kept; the server's version is asked
+ * again only when the listing may have changed: after a deletion here, and on
+ * a `refresh` (the app counts the library afresh, or the page came back into
+ * view after photos may have been removed "from outside").
  */
 export class DemoLibraryClient implements PhotoLibrary {
   private listing: Listing | null = null;
   private loading: Promise<Listing> | null = null;
+  private stale = false;
   /**
-   * Each thumbnail is a full-size decode on the demo server, which works one
-   * request at a time: a scan asking for a chunk of 50 at once would hold up
-   * the pictures on screen, so only a few are asked for together.
+   * Thumbnails cost the demo server a decode and an encode each: a scan asking
+   * for a chunk of 50 at once would hold up the pictures on screen, so only a
+   * few are asked for together.
    */
   private readonly thumbnailRequests = concurrencyLimit(MAX_THUMBNAIL_REQUESTS);
 
@@ -116,6 +119,7 @@ export class DemoLibraryClient implements PhotoLibrary {
   }
 
   private current(): Promise<Listing> {
+    if (this.listing && !this.stale && !this.loading) return Promise.resolve(this.listing);
     // Calls made together share one round trip.
     this.loading ??= this.load().finally(() => {
       this.loading = null;
@@ -124,14 +128,26 @@ export class DemoLibraryClient implements PhotoLibrary {
   }
 
   private async load(): Promise<Listing> {
-    if (this.listing) {
-      const { version } = (await this.getJson('/demo/library/version')) as { version: number };
-      if (version === this.listing.version) return this.listing;
+    // A refresh asked while this load runs marks the listing stale again for the next call.
+    this.stale = false;
+    try {
+      if (this.listing) {
+        const { version } = (await this.getJson('/demo/library/version')) as { version: number };
+        if (version === this.listing.version) return this.listing;
+      }
+      const fresh = await this.getJson('/demo/library');
+      if (!isListing(fresh)) throw new Error('the demo library answered an unexpected listing');
+      this.listing = fresh;
+      return fresh;
+    } catch (error) {
+      // Unanswered, the old listing may still be out of date: the next call asks again.
+      this.stale = true;
+      throw error;
     }
-    const fresh = await this.getJson('/demo/library');
-    if (!isListing(fresh)) throw new Error('the demo library answered an unexpected listing');
-    this.listing = fresh;
-    return fresh;
+  }
+
+  refresh(): void {
+    this.stale = true;
   }
 
   /** What the current access grants, newest first. */
@@ -255,6 +271,7 @@ export class DemoLibraryClient implements PhotoLibrary {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ids }),
     });
+    this.stale = true;
     if (!response.ok) throw new Error(`delete answered ${response.status}`);
     const { deleted } = (await response.json()) as { deleted: unknown };
     return Array.isArray(deleted) ? deleted.filter((id): id is string => typeof id === 'string') : [];

@@ -187,6 +187,10 @@ export class FakePhotoLibrary implements PhotoLibrary {
     return this.assets.has(id) ? `fake://${id}?size=${size}` : null;
   }
 
+  refresh(): void {
+    this.calls.refresh = (this.calls.refresh ?? 0) + 1;
+  }
+
   async deleteAssets(ids: readonly string[]): Promise<string[]> {
     this.count('deleteAssets');
     const deleted: string[] = [];

@@ -73,6 +73,13 @@ export interface PhotoLibrary {
   /** A URI drawing a thumbnail of about this size, for image views. */
   getThumbnailUri(id: string, size: number): Promise<string | null>;
 
+  /**
+   * Forgets what the adapter keeps of the library, so the next read asks the
+   * library afresh: the app is about to count it again. An adapter that reads
+   * the library anew on every call has nothing to forget.
+   */
+  refresh(): void;
+
   /** Deletes the ids (the system may ask the user); answers those actually deleted. */
   deleteAssets(ids: readonly string[]): Promise<string[]>;
   clearFileCache(): Promise<void>;

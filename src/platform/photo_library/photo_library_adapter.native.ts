@@ -255,6 +255,10 @@ export function createPhotoLibrary(): PhotoLibrary {
       return id;
     },
 
+    refresh() {
+      // Every call asks the media store itself; nothing is kept between calls.
+    },
+
     async deleteAssets(ids) {
       const asked = [...new Set(ids)];
       if (asked.length === 0) return [];

@@ -5,10 +5,15 @@ import type { PhotoLibrary } from './photo_library';
 /**
  * The web build's photo library: the demo server's generated photos. Photo
  * access is the demo's choice, kept in localStorage and settable by the page
- * address ("?photoAccess=limited"), read when the app loads.
+ * address ("?photoAccess=limited"), read when the app loads. A page that comes
+ * back into view asks the demo again, as a phone's library is read afresh on resume.
  */
 export function createPhotoLibrary(): PhotoLibrary {
   const storage: DemoAccessStorage | null = globalThis.localStorage ?? null;
   applyPhotoAccessQuery(globalThis.location?.search ?? '', storage);
-  return new DemoLibraryClient((url, init) => fetch(url, init), BuildConfig.demoLibraryUrl, () => readPhotoAccess(storage));
+  const client = new DemoLibraryClient((url, init) => fetch(url, init), BuildConfig.demoLibraryUrl, () => readPhotoAccess(storage));
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (globalThis.document.visibilityState === 'visible') client.refresh();
+  });
+  return client;
 }

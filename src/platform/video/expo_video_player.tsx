@@ -5,7 +5,7 @@ import type { VideoPlayerEvent, VideoPlayerHandle, VideoPlayerValue, VideoSurfac
 const LOAD_TIMEOUT_MS = 5000;
 const TIME_UPDATE_INTERVAL_S = 0.05;
 
-/** expo-video behind the app's small player interface (Android and web alike). */
+/** expo-video behind the app's small player interface, on Android. */
 export class ExpoVideoPlayerHandle implements VideoPlayerHandle {
   readonly player: VideoPlayer;
   private listeners = new Set<(event: VideoPlayerEvent) => void>();

@@ -1,4 +1,4 @@
-import { ExpoVideoPlayerHandle, ExpoVideoSurface } from './expo_video_player';
+import { HtmlVideoPlayerHandle, HtmlVideoSurface } from './html_video_player';
 import type { VideoPlayerFactory } from './video_player';
 
 /**
@@ -22,7 +22,7 @@ export function createVideoPlayerFactory(): VideoPlayerFactory {
         return false;
       }
     },
-    create: (file) => new ExpoVideoPlayerHandle(toUrl(file)),
-    Surface: ExpoVideoSurface,
+    create: (file) => new HtmlVideoPlayerHandle(toUrl(file)),
+    Surface: HtmlVideoSurface,
   };
 }

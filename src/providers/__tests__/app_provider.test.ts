@@ -253,6 +253,31 @@ describe('AppProvider counts against the photos that exist', () => {
     expect(app.currentSessionPhotos).toEqual([]);
   });
 
+  it('calls a library it cannot read neither finished nor empty, until a start that reads it', async () => {
+    library = new FakePhotoLibrary(ids(6).map((id, i) => ({ id, createTime: 1_000 + i })));
+    photoLibraryPort.override(library);
+    prefs.backend.seed(HISTORY_KEY, { t: 'l', v: ['p000', 'p001'] });
+    library.failWith = new Error('the library is not answering');
+    const app = build();
+    await app.initSystemInfo();
+    expect([app.libraryUnreadable, app.isAllReviewed, app.isLoading]).toEqual([true, false, false]);
+    expect(app.currentSessionPhotos).toEqual([]);
+
+    library.failWith = null;
+    await app.initSystemInfo();
+    expect([app.libraryUnreadable, app.isAllReviewed]).toEqual([false, false]);
+    expect(roundIds(app)).toHaveLength(4);
+  });
+
+  it('asks the library afresh for a new round, not for a swipe', async () => {
+    const app = await started(12);
+    const before = library.calls.refresh ?? 0;
+    await app.handleSwipe(app.currentSessionPhotos[0], false);
+    expect(library.calls.refresh ?? 0).toBe(before);
+    await app.startNewSession(10);
+    expect(library.calls.refresh).toBe(before + 1);
+  });
+
   it('keeps history ids hidden by limited access', async () => {
     const app = await started(3, { history: ['hidden', 'p000'], limited: true });
     await app.historyProvider.validateAndUpdateCount();

@@ -12,6 +12,12 @@ export interface ScaleAnimationProps {
   endScale?: number;
   onComplete?: () => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Whether the settling runs; without it the child rests at the end scale. It
+   * runs once, when first asked, so the same wrapper serves before, during and
+   * after it and the child is never built anew when it ends.
+   */
+  play?: boolean;
 }
 
 /** Settles a newly raised card from 0.88 to 0.95 of its size once, then reports. */
@@ -22,8 +28,9 @@ export function ScaleAnimation({
   endScale = 0.95,
   onComplete,
   style,
+  play = true,
 }: ScaleAnimationProps) {
-  const progress = useSharedValue(0);
+  const progress = useSharedValue(play ? 0 : 1);
   const started = useRef(false);
   const mounted = useRef(true);
   const completion = useRef(onComplete);
@@ -33,18 +40,21 @@ export function ScaleAnimation({
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      runController(progress, 1, duration, (finished) => {
-        if (finished && mounted.current) completion.current?.();
-      });
-    }
     return () => {
       mounted.current = false;
     };
-    // Runs once on creation by design.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!play || started.current) return;
+    started.current = true;
+    progress.value = 0;
+    runController(progress, 1, duration, (finished) => {
+      if (finished && mounted.current) completion.current?.();
+    });
+    // Runs once, the first time it is asked to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [play]);
 
   const animated = useAnimatedStyle(() => ({
     transform: [{ scale: startScale + (endScale - startScale) * AppAnim.easeOutCubic(progress.value) }],

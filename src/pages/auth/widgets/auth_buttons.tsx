@@ -1,20 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../theme/app_colors';
+import { BlueGradientFill } from '../../../widgets/common/blue_gradient_fill';
 import { IOSButton } from '../../../widgets/common/ios_button';
 import { SmoothLoadingIndicator } from '../../../widgets/common/smooth_loading_indicator';
 
-/** Blue, or a left-to-right blue gradient where the renderer draws one (the solid blue stays beneath). */
-function fillStyle(gradient: boolean, enabled: boolean): ViewStyle {
-  if (!enabled) return { backgroundColor: AppColors.surfaceRaised };
-  if (!gradient) return { backgroundColor: AppColors.blue };
-  return {
-    backgroundColor: AppColors.blue,
-    experimental_backgroundImage: `linear-gradient(to right, ${AppColors.blue}, ${AppColors.lightBlue})`,
-  };
-}
+const SUBMIT_RADIUS = 14;
 
 /** The full-width submit button; disabled while busy, optionally with a spinner in place of its label. */
 export function SubmitButton({
@@ -34,7 +27,8 @@ export function SubmitButton({
 }) {
   return (
     <IOSButton testID={testID} accessibilityLabel={label} onPressed={busy ? undefined : onPressed}>
-      <View style={[styles.submit, fillStyle(gradient, !busy || showSpinner)]}>
+      <View style={[styles.submit, { backgroundColor: !busy || showSpinner ? AppColors.blue : AppColors.surfaceRaised }]}>
+        {gradient && (!busy || showSpinner) ? <BlueGradientFill direction="horizontal" borderRadius={SUBMIT_RADIUS} /> : null}
         {busy && showSpinner ? (
           <SmoothLoadingIndicator color={AppColors.white} size={22} />
         ) : (
@@ -116,7 +110,7 @@ export function FormRow({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  submit: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  submit: { height: 52, borderRadius: SUBMIT_RADIUS, alignItems: 'center', justifyContent: 'center' },
   submitLabel: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
   link: { color: AppColors.blue, fontSize: 14, fontWeight: '500' },
   sendCode: {

@@ -3,6 +3,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppColors } from '../../../theme/app_colors';
+import { NO_FOCUS_OUTLINE } from '../../../theme/text_field_style';
 
 export type AuthFieldIcon = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,7 +55,7 @@ export function AuthField({
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.input}
+          style={[styles.input, NO_FOCUS_OUTLINE]}
         />
         {trailing}
       </View>

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../theme/app_colors';
+import { BlueGradientFill } from '../../../widgets/common/blue_gradient_fill';
 
 /** The rounded blue-gradient tile with a white glyph that heads the account screens. */
 export function AuthIconTile({
@@ -20,6 +21,7 @@ export function AuthIconTile({
 }) {
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: radius }]} testID={testID}>
+      <BlueGradientFill direction="diagonal" borderRadius={radius} />
       <Ionicons name={icon} size={iconSize} color={AppColors.white} />
     </View>
   );
@@ -30,6 +32,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.blue,
-    experimental_backgroundImage: `linear-gradient(135deg, ${AppColors.blue}, ${AppColors.lightBlue})`,
   },
 });

@@ -26,7 +26,7 @@ function setUp(history: string[]) {
     ),
   };
   const controller = new HistoryPageController({ app, library, live: live as never });
-  return { controller, app, hold, openGates: () => gates.splice(0).forEach((open) => open()) };
+  return { controller, app, library, hold, openGates: () => gates.splice(0).forEach((open) => open()) };
 }
 
 describe('HistoryPageController', () => {
@@ -45,6 +45,22 @@ describe('HistoryPageController', () => {
     expect(controller.shownIds).toEqual(['gone', 's', 'a', 'b']);
     expect(controller.loading).toBe(false);
   });
+
+  it.each([PhotoCategory.live, PhotoCategory.photo, PhotoCategory.screenshot])(
+    'under %s a library that cannot be read is a failure to show, not an empty category',
+    async (category) => {
+      const { controller, library } = setUp(['s', 'a', 'b']);
+      await controller.initData();
+      library.failWith = new Error('the library is not answering');
+      await controller.changeCategory(category);
+      expect([controller.shownIds, controller.filterFailed, controller.loading]).toEqual([[], true, false]);
+      library.failWith = null;
+      await controller.applyFilter();
+      expect(controller.filterFailed).toBe(false);
+      expect(controller.shownIds.length).toBeGreaterThan(0);
+      controller.dispose();
+    },
+  );
 
   it('drops a filter run that a newer category change superseded', async () => {
     const { controller, hold, openGates } = setUp(['a', 'b']);

@@ -3,6 +3,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../theme/app_colors';
+import { BlueGradientFill } from '../../../widgets/common/blue_gradient_fill';
 import { IOSButton } from '../../../widgets/common/ios_button';
 import { ResponsiveUtils } from '../utils/responsive_utils';
 
@@ -89,6 +90,8 @@ export function AppIconHero({
   );
 }
 
+const PRIMARY_RADIUS = 14;
+
 /** The blue full-width button of the pages; `verticalInset` sets its height around the label. */
 export function PrimaryButton({
   label,
@@ -111,7 +114,6 @@ export function PrimaryButton({
           { paddingVertical: verticalInset },
           gradient
             ? {
-                experimental_backgroundImage: `linear-gradient(to right, ${AppColors.blue}, ${AppColors.lightBlue})`,
                 boxShadow: [
                   {
                     offsetX: 0,
@@ -125,6 +127,7 @@ export function PrimaryButton({
             : null,
         ]}
       >
+        {gradient ? <BlueGradientFill direction="horizontal" borderRadius={PRIMARY_RADIUS} /> : null}
         <Text style={styles.primaryLabel}>{label}</Text>
       </View>
     </IOSButton>
@@ -199,7 +202,7 @@ export const Accents = {
 
 const styles = StyleSheet.create({
   primary: {
-    borderRadius: 14,
+    borderRadius: PRIMARY_RADIUS,
     backgroundColor: AppColors.blue,
     alignItems: 'center',
     boxShadow: [

@@ -41,6 +41,15 @@ export class TrashBinController extends ChangeNotifier {
   ids: string[] = [];
   allPhotos: AssetRecord[] = [];
   shownPhotos: AssetRecord[] = [];
+  /**
+   * Pending ids the library could not be asked about at the last load: neither shown as
+   * photos nor taken for gone. They are listed (under "all") with their failure state.
+   */
+  uncheckedIds: string[] = [];
+  /** The last load could not read the library for every pending id; a retry reads it again. */
+  loadFailed = false;
+  /** Rises when a load reads the library again after a failed one: thumbnails drawn meanwhile are drawn anew. */
+  readGeneration = 0;
   lastCount = 0;
   category: PhotoCategory = PhotoCategory.all;
 
@@ -73,25 +82,51 @@ export class TrashBinController extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.deps.app.refreshTrashState();
-      const ids = [...this.deps.app.pendingTrashIds].reverse();
-      const photos: AssetRecord[] = [];
-      for (const id of ids) {
-        const asset = await this.deps.library.getAssetById(id);
-        if (asset && asset.type === 'image') photos.push(asset);
+    } catch (error) {
+      // The pending box is still known from its last reading: its ids are looked up all the same.
+      AppLogger.error('Error loading trash photos', { tag: TAG, error });
+    }
+    const ids = [...this.deps.app.pendingTrashIds].reverse();
+    const found = new Map<string, AssetRecord>();
+    // Once the library has failed to answer, the ids after that one are not asked about:
+    // a library that cannot be read would only fail each of them in turn.
+    let failedAt = ids.length;
+    for (let i = 0; i < ids.length; i++) {
+      try {
+        const asset = await this.deps.library.getAssetById(ids[i]);
+        if (asset && asset.type === 'image') found.set(asset.id, asset);
+      } catch (error) {
+        AppLogger.error('Error loading trash photos', { tag: TAG, error });
+        failedAt = i;
+        break;
       }
       if (this.isDisposed) return;
-      this.ids = ids;
-      this.allPhotos = photos;
-      this.lastCount = ids.length;
-      this.loading = false;
-      this.notifyListeners();
-      await this.applyFilter();
-    } catch (error) {
-      AppLogger.error('Error loading trash photos', { tag: TAG, error });
-      if (this.isDisposed) return;
-      this.loading = false;
-      this.notifyListeners();
     }
+    if (this.isDisposed) return;
+    // A photo shown before keeps showing while the library cannot be asked about it.
+    const before = new Map(this.allPhotos.map((p) => [p.id, p]));
+    const photos: AssetRecord[] = [];
+    const unchecked: string[] = [];
+    ids.forEach((id, i) => {
+      const asset = i < failedAt ? found.get(id) : before.get(id);
+      if (asset) photos.push(asset);
+      else if (i >= failedAt) unchecked.push(id);
+    });
+    this.ids = ids;
+    this.allPhotos = photos;
+    this.uncheckedIds = unchecked;
+    if (this.loadFailed && failedAt === ids.length) this.readGeneration++;
+    this.loadFailed = failedAt < ids.length;
+    this.lastCount = ids.length;
+    this.loading = false;
+    this.notifyListeners();
+    await this.applyFilter();
+  }
+
+  /** The ids the grid shows: the photos of the category, then (under "all") those that could not be checked. */
+  get shownIds(): string[] {
+    const ids = this.shownPhotos.map((p) => p.id);
+    return this.category === PhotoCategory.all ? [...ids, ...this.uncheckedIds] : ids;
   }
 
   private startTimer(): void {

@@ -127,11 +127,47 @@ describe('DemoLibraryClient', () => {
     expect(await client.getAssetById(b.id)).not.toBeNull();
   });
 
-  it('notices photos removed outside the app between two listings', async () => {
+  it('notices photos removed outside the app once asked to refresh', async () => {
     const victim = images()[5];
     expect(await client.getAssetById(victim.id)).not.toBeNull();
     await nodeFetch(`${server.url}/demo/library/remove-outside`, { method: 'POST', body: JSON.stringify({ ids: [victim.id] }) });
+    client.refresh();
     expect(await client.getAssetById(victim.id)).toBeNull();
+  });
+
+  it('asks the server again only after a refresh or a deletion, one request for callers asking together', async () => {
+    const asked: string[] = [];
+    const counting = new DemoLibraryClient((url, init) => {
+      asked.push(url.slice(server.url.length));
+      return nodeFetch(url, init);
+    }, server.url, () => access);
+    const reads = () => asked.filter((p) => p.startsWith('/demo/library') && !p.endsWith('/delete'));
+    const [first] = images();
+
+    await Promise.all([counting.getAssetCount(DEMO_ALL_FOLDER_ID), counting.getAssetById(first.id), counting.getFolders()]);
+    for (let i = 0; i < 5; i++) await counting.getAssetById(images()[i].id);
+    expect(reads()).toEqual(['/demo/library']);
+
+    counting.refresh();
+    counting.refresh();
+    await Promise.all([counting.getAssetCount(DEMO_ALL_FOLDER_ID), counting.getAssetById(first.id)]);
+    await counting.getAssetCount(DEMO_ALL_FOLDER_ID);
+    expect(reads()).toEqual(['/demo/library', '/demo/library/version']);
+
+    await counting.deleteAssets([first.id]);
+    expect(await counting.getAssetById(first.id)).toBeNull();
+    expect(reads()).toEqual(['/demo/library', '/demo/library/version', '/demo/library/version', '/demo/library']);
+  });
+
+  it('reads again after a failed read instead of keeping the failure', async () => {
+    let down = true;
+    const flaky = new DemoLibraryClient(async (url, init) => {
+      if (down) throw new Error('connection refused');
+      return nodeFetch(url, init);
+    }, server.url, () => access);
+    await expect(flaky.getAssetCount(DEMO_ALL_FOLDER_ID)).rejects.toThrow('connection refused');
+    down = false;
+    expect(await flaky.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(manifest.assets.length);
   });
 
   it('grants the newest photos only under limited access, nothing when denied', async () => {

@@ -17,3 +17,12 @@ export interface InputDialogOptions {
   confirmText: string;
   onConfirm: () => void;
 }
+
+export interface AlertDialogOptions {
+  title: string;
+  content: string;
+  confirmText: string;
+  /** The confirm label's colour; blue when not given. */
+  confirmColor?: string;
+  onConfirm: () => void;
+}

@@ -3,18 +3,21 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { AppNavigator } from '../../../navigation/app_navigator';
 import type { AppRouteParams } from '../../../navigation/navigator_key';
 import { registerRoute } from '../../../navigation/route_registry';
+import { AlertDialog } from './alert_dialog';
 import { GlassDialog, InputDialog } from './glass_dialog';
 import { ModalPayloads, payloadIdOf } from './modal_payloads';
-import type { GlassDialogOptions, InputDialogOptions } from './dialog_options';
+import type { AlertDialogOptions, GlassDialogOptions, InputDialogOptions } from './dialog_options';
 
 export const GLASS_DIALOG_ROUTE = 'GlassDialog';
 export const INPUT_DIALOG_ROUTE = 'InputDialog';
+export const ALERT_DIALOG_ROUTE = 'AlertDialog';
 
 type ConfirmPayload = Required<Pick<GlassDialogOptions, 'isDestructive'>> & GlassDialogOptions;
 type InputPayload = InputDialogOptions;
 
 export const confirmPayloads = new ModalPayloads<ConfirmPayload>();
 export const inputPayloads = new ModalPayloads<InputPayload>();
+export const alertPayloads = new ModalPayloads<AlertDialogOptions>();
 
 type Props = StackScreenProps<AppRouteParams, string>;
 
@@ -55,5 +58,19 @@ function InputDialogRoute(props: Props) {
   );
 }
 
+function AlertDialogRoute(props: Props) {
+  const payload = alertPayloads.get(payloadIdOf(props.route.params));
+  if (!payload) return null;
+  return (
+    <AlertDialog
+      {...payload}
+      onCancel={() => AppNavigator.pop(false)}
+      onConfirm={() => confirmAndRun(payload.onConfirm)}
+      onBarrierTap={() => AppNavigator.pop(null)}
+    />
+  );
+}
+
 registerRoute({ name: GLASS_DIALOG_ROUTE, component: GlassDialogRoute, presentation: 'modal' });
+registerRoute({ name: ALERT_DIALOG_ROUTE, component: AlertDialogRoute, presentation: 'modal' });
 registerRoute({ name: INPUT_DIALOG_ROUTE, component: InputDialogRoute, presentation: 'modal' });

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { AppAnim } from '../../../theme/app_anim';
 import { runController } from '../../../theme/animation';
 import { AppColors, black, white, withOpacity } from '../../../theme/app_colors';
+import { NO_FOCUS_OUTLINE } from '../../../theme/text_field_style';
 import { LightBorderContainer } from '../../../theme/widgets/light_border_container';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -127,7 +128,7 @@ function ControlledField({
         autoFocus={autoFocus}
         keyboardType="default"
         underlineColorAndroid="transparent"
-        style={[styles.field, { fontSize, maxHeight: multiline ? fontSize * 1.4 * 3 : undefined }]}
+        style={[styles.field, NO_FOCUS_OUTLINE, { fontSize, maxHeight: multiline ? fontSize * 1.4 * 3 : undefined }]}
       />
     </View>
   );

@@ -43,6 +43,7 @@ export function SelectionAppBar({ title, selectionTitle, isSelectionMode, allSel
             </Pressable>
           ) : null}
         </View>
+        {/* Centred on the whole bar, whatever the two sides hold. */}
         <View style={styles.titleBox} pointerEvents="none">
           <Animated.Text numberOfLines={1} style={[styles.title, normalStyle]}>
             {title}
@@ -51,6 +52,7 @@ export function SelectionAppBar({ title, selectionTitle, isSelectionMode, allSel
             {isSelectionMode ? selectionTitle : ''}
           </Animated.Text>
         </View>
+        <View style={styles.fill} />
         <View style={[styles.side, styles.actions]}>
           {isSelectionMode ? (
             <Pressable accessibilityRole="button" testID="selection-select-all" onPress={onToggleSelectAll}>
@@ -71,7 +73,8 @@ const styles = StyleSheet.create({
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', paddingRight: 8 },
   back: { paddingHorizontal: 8, paddingVertical: 8 },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   title: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
   overlayTitle: { position: 'absolute' },
   selectAll: { color: AppColors.blue, fontSize: 15, paddingHorizontal: 8 },

@@ -65,6 +65,42 @@ describe('TrashBinController', () => {
     expect(shown(controller)).toEqual(['s']);
   });
 
+  it('never says the box is empty while ids are pending and the library cannot be read', async () => {
+    const { controller, library } = setUp(['a', 'b', 'c']);
+    library.failWith = new Error('the library is not answering');
+    await controller.loadTrashPhotos();
+    expect([controller.loadFailed, controller.loading]).toEqual([true, false]);
+    expect(controller.shownIds).toEqual(['c', 'b', 'a']);
+    await controller.changeCategory(PhotoCategory.photo);
+    expect(controller.shownIds).toEqual([]);
+    expect(controller.loadFailed).toBe(true);
+
+    // Read once, the photos keep showing through a failed reload; a retry that reads clears the failure.
+    await controller.changeCategory(PhotoCategory.all);
+    library.failWith = null;
+    await controller.loadTrashPhotos();
+    expect([shown(controller), controller.uncheckedIds, controller.loadFailed]).toEqual([['c', 'b', 'a'], [], false]);
+    expect(controller.readGeneration).toBe(1);
+    library.failWith = new Error('gone again');
+    await controller.loadTrashPhotos();
+    expect([shown(controller), controller.uncheckedIds, controller.loadFailed]).toEqual([['c', 'b', 'a'], [], true]);
+  });
+
+  it('stops asking the library after its first failure in a load', async () => {
+    const { controller, library } = setUp(['a', 'b', 'c', 'd']);
+    const real = library.getAssetById.bind(library);
+    let asked = 0;
+    library.getAssetById = async (id: string) => {
+      asked++;
+      if (id === 'c') throw new Error('lookup failed');
+      return real(id);
+    };
+    await controller.loadTrashPhotos();
+    expect(asked).toBe(2);
+    expect(shown(controller)).toEqual(['d']);
+    expect(controller.uncheckedIds).toEqual(['c', 'b', 'a']);
+  });
+
   it('a filter run that a newer one superseded is dropped', async () => {
     const { controller, release } = setUp(['a', 'b', 'c']);
     await controller.loadTrashPhotos();

@@ -1,15 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appProviderKey } from '../../../../app/app_holders';
 import { useHolder } from '../../../../core/state/registry_context';
 import { photoLibraryPort } from '../../../../platform/photo_library';
-import { AppColors, withOpacity } from '../../../../theme/app_colors';
+import { AppColors } from '../../../../theme/app_colors';
 import { AppLogger } from '../../../../utils/app_logger';
 import { BaseCard } from './base_card';
 import { openAppSettings } from './open_app_settings';
-import { CardButton } from './state_card_parts';
+import { CardButton, StateCardHeading } from './state_card_parts';
 
 /** Shown while photo access is missing: the way to the settings, and a re-check. */
 export function PermissionCard() {
@@ -41,11 +40,7 @@ export function PermissionCard() {
   return (
     <BaseCard padding={28}>
       <View style={styles.column} testID="permission-card">
-        <View style={styles.badge}>
-          <MaterialIcons name="photo-library" size={40} color={AppColors.blue} />
-        </View>
-        <Text style={styles.title}>开启相册权限</Text>
-        <Text style={styles.text}>{'让Kelvora访问您的照片\n随机漫游美好回忆'}</Text>
+        <StateCardHeading icon="photo-library" color={AppColors.blue} title="开启相册权限" text={'让Kelvora访问您的照片\n随机漫游美好回忆'} />
         <View style={styles.buttons}>
           <CardButton label="前往设置开启" primary onPressed={openAppSettings} />
           <View style={styles.gap} />
@@ -58,16 +53,6 @@ export function PermissionCard() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: withOpacity(AppColors.blue, 0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { marginTop: 20, color: AppColors.white, fontSize: 22, fontWeight: '700' },
-  text: { marginTop: 10, color: AppColors.secondaryText, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   buttons: { marginTop: 24, alignSelf: 'stretch' },
   gap: { height: 10 },
 });

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { appProviderKey } from '../../../../app/app_holders';
-import { useWatchHolder } from '../../../../core/state/registry_context';
-import { useNotifier } from '../../../../core/state/use_notifier';
+import { useHolder } from '../../../../core/state/registry_context';
+import { useNotifier, useSelected } from '../../../../core/state/use_notifier';
 import type { AssetRecord } from '../../../../platform/photo_library';
 import { LivePhotoService } from '../../../../services/live_photo_service';
 import { AppTheme } from '../../../../theme/app_theme';
@@ -47,8 +47,14 @@ export function playbackOf(controller: LivePhotoController): LivePlayback {
  * the date, relative time and place, the live-photo badge, and playback on a
  * long press or by itself. The owner keys it by photo, so it never changes photo.
  */
-export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnavailable }: PhotoCardProps) {
-  const settings: RoamingSettings = useWatchHolder(appProviderKey);
+export const PhotoCard = memo(function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnavailable }: PhotoCardProps) {
+  // Read when needed, never watched whole: the roaming state notifies on every swipe, and a
+  // card redrawn for each would redraw the stack while the swiped card flies out.
+  const app = useHolder(appProviderKey);
+  const settings: RoamingSettings = app;
+  const autoPlayLivePhoto = useSelected(app, (s) => s.autoPlayLivePhoto);
+  const livePhotoMuted = useSelected(app, (s) => s.livePhotoMuted);
+  const isLimitedPermission = useSelected(app, (s) => s.isLimitedPermission);
   const [liveController] = useState(() => new LivePhotoController());
   const [model] = useState(
     () =>
@@ -108,7 +114,7 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
       </View>
     );
     image = model.liveVideo ? (
-      <LivePhotoPlayer videoFile={model.liveVideo} controller={liveController} muted={settings.livePhotoMuted} onError={() => undefined}>
+      <LivePhotoPlayer videoFile={model.liveVideo} controller={liveController} muted={livePhotoMuted} onError={() => undefined}>
         {still}
       </LivePhotoPlayer>
     ) : (
@@ -120,8 +126,15 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
     <View style={styles.frame}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={isTop ? () => model._toggleInfoLayer() : undefined}
-        onLongPress={model.liveVideo ? () => void liveController.play({ withHaptic: true }) : undefined}
+        onPressIn={() => model.beginPress()}
+        onPress={isTop ? () => model.tap() : undefined}
+        onLongPress={
+          model.liveVideo
+            ? () => {
+                if (model.pressIsIntact) void liveController.play({ withHaptic: true });
+              }
+            : undefined
+        }
         onPressOut={model.liveVideo ? () => void liveController.stop() : undefined}
         testID="photo-card"
       >
@@ -170,17 +183,17 @@ export function PhotoCard({ asset, isTop, isActive, isAnimating, actions, onUnav
         <Animated.View style={[styles.badge, fadeStyle]} pointerEvents={model.infoVisible ? 'box-none' : 'none'}>
           <LivePhotoMenuBubble
             iconSize={24}
-            autoPlay={settings.autoPlayLivePhoto}
-            muted={settings.livePhotoMuted}
+            autoPlay={autoPlayLivePhoto}
+            muted={livePhotoMuted}
             onAutoPlayChanged={(value) => void model.onAutoPlayChanged(value)}
             onMutedChanged={(value) => void model.onMutedChanged(value)}
-            visible={!settings.isLimitedPermission}
+            visible={!isLimitedPermission}
           />
         </Animated.View>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: {

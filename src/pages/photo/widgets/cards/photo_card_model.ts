@@ -87,6 +87,8 @@ export class PhotoCardModel extends ChangeNotifier {
   autoPlayed = false;
   inBackground = false;
 
+  /** The press under way began on the resting top card and no drag of the card has begun since. */
+  private pressIntact = false;
   private unavailableReported = false;
   private imageLoadRunning = false;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -242,6 +244,7 @@ export class PhotoCardModel extends ChangeNotifier {
   updateFlags(next: PhotoCardFlags): void {
     const previous = this.flags;
     this.flags = next;
+    if (!next.isActive) this.pressIntact = false;
     if (previous.isActive !== next.isActive) this.fadeVisible = next.isActive;
     if (!previous.isTop && next.isTop) {
       if (this.address === null) void this._loadLocationInfo();
@@ -280,6 +283,26 @@ export class PhotoCardModel extends ChangeNotifier {
     } catch {
       // No place line then.
     }
+  }
+
+  /** A finger came down on the card. */
+  beginPress(): void {
+    this.pressIntact = this.flags.isTop && this.flags.isActive;
+  }
+
+  /**
+   * Whether the press is still a press: the card's stack takes a finger that moves
+   * for a drag, and that finger's lifting is no tap and no long press of the card.
+   */
+  get pressIsIntact(): boolean {
+    return this.pressIntact;
+  }
+
+  /** A tap on the top card shows or hides the information layer. */
+  tap(): void {
+    if (!this.pressIntact) return;
+    this.pressIntact = false;
+    this._toggleInfoLayer();
   }
 
   _toggleInfoLayer(): void {

@@ -1,7 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../theme/app_colors';
+import { AppColors, withOpacity } from '../../../../theme/app_colors';
 import { IOSButton } from '../../../../widgets/common/ios_button';
 
 /** A full-width button of the state cards: blue and bold, or dark grey and plain. */
@@ -27,7 +28,33 @@ export function CardButton({
   );
 }
 
+/** A state card's round badge in its colour, its title and its line, centred. */
+export function StateCardHeading({
+  icon,
+  color,
+  title,
+  text,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+  title: string;
+  text: string;
+}) {
+  return (
+    <>
+      <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <MaterialIcons name={icon} size={40} color={color} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 20, color: AppColors.white, fontSize: 22, fontWeight: '700' },
+  text: { marginTop: 10, color: AppColors.secondaryText, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   full: { alignSelf: 'stretch' },
   button: { height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: AppColors.blue },

@@ -16,6 +16,8 @@ import type { DetailItemLoaderState } from './detail_item_loader_state';
 
 export { DetailItemLoaderState } from './detail_item_loader_state';
 
+const TAP_SLOP = 10;
+
 /** The largest zoom: twice the scale at which the photo fills the screen, relative to fitting it whole. */
 export function maxZoomScale(photoWidth: number, photoHeight: number, viewWidth: number, viewHeight: number): number {
   if (photoWidth <= 0 || photoHeight <= 0 || viewWidth <= 0 || viewHeight <= 0) return 2;
@@ -102,21 +104,27 @@ export function DetailItemLoader({
         savedTx.value = tx.value;
         savedTy.value = ty.value;
       });
-    const tap = Gesture.Tap().onEnd(() => {
+    // A finger that travelled was paging or panning, not tapping.
+    const tap = Gesture.Tap().maxDistance(TAP_SLOP).onEnd(() => {
       'worklet';
       scheduleOnRN(onTap);
     });
-    const press = Gesture.LongPress()
-      .enabled(playing !== null)
-      .onStart(() => {
-        'worklet';
-        if (playing) scheduleOnRN(() => void playing.play({ withHaptic: true }));
-      })
-      .onFinalize(() => {
-        'worklet';
-        if (playing) scheduleOnRN(() => void playing.stop());
-      });
-    return Gesture.Simultaneous(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(press, tap));
+    // A tap waits for a long press to fail only where a long press can happen: a tap made
+    // to wait for a press that is switched off is never recognised in the browser.
+    let taps: ReturnType<typeof Gesture.Exclusive> | typeof tap = tap;
+    if (playing) {
+      const press = Gesture.LongPress()
+        .onStart(() => {
+          'worklet';
+          scheduleOnRN(() => void playing.play({ withHaptic: true }));
+        })
+        .onFinalize(() => {
+          'worklet';
+          scheduleOnRN(() => void playing.stop());
+        });
+      taps = Gesture.Exclusive(press, tap);
+    }
+    return Gesture.Simultaneous(Gesture.Simultaneous(pinch, pan), taps);
   })();
 
   const zoomStyle = useAnimatedStyle(() => ({

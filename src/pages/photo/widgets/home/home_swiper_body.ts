@@ -5,6 +5,7 @@ import type { EmptyState } from '../../controllers/home_swiper_controller';
 export type HomeSwiperBody =
   | 'nothing'
   | 'permission'
+  | 'unreadable'
   | 'emptyFilter'
   | 'allReviewed'
   | 'loadingRound'
@@ -16,6 +17,8 @@ export interface HomeSwiperInputs {
   hasCheckedPermission: boolean;
   hasPermission: boolean;
   appIsLoading: boolean;
+  /** The library could not be read at its last count. */
+  libraryUnreadable: boolean;
   isAllReviewed: boolean;
   isLoadingMore: boolean;
   isLastSession: boolean;
@@ -60,6 +63,8 @@ export function homeSwiperFlags(s: HomeSwiperInputs): HomeSwiperFlags {
 export function decideHomeSwiperBody(s: HomeSwiperInputs, f: HomeSwiperFlags = homeSwiperFlags(s)): HomeSwiperBody {
   if (!s.hasCheckedPermission) return 'nothing';
   if (!s.hasPermission) return 'permission';
+  // Nothing known of the library: neither "done" nor "nothing in this filter" may be claimed.
+  if (s.libraryUnreadable && !f.isLoading && !f.hasRemainingCards) return 'unreadable';
   if (s.cachedEmptyState) return 'emptyFilter';
   if (f.showAllReviewed) return 'allReviewed';
   const empty = s.displayedLength === 0;

@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   type SharedValue,
@@ -35,6 +35,7 @@ import {
   panStart,
   panUpdate,
 } from './swiper_gesture_handler';
+import { useUnheardReleaseGuard } from './unheard_release_guard';
 
 export { SwipeDirection } from './swiper_direction';
 
@@ -101,7 +102,11 @@ interface SwiperEngine {
   frame: SwiperFrameValues;
   rules: SharedValue<UiRules>;
   controller: SwiperController<ReactNode>;
-  pan: ReturnType<typeof Gesture.Pan>;
+  /** A pan gesture of the stack; a new one starts with no pointer remembered. */
+  makePan(): ReturnType<typeof Gesture.Pan>;
+  isDragging(): boolean;
+  /** Ends a drag whose release never reached the gesture, as a release without speed. */
+  releaseUnheard(): void;
   setRules(rules: UiRules): void;
   setAreaHeight(height: number): void;
   /** Hands the owner's parameters to the controller, count first, then index. */
@@ -160,53 +165,62 @@ function createSwiperEngine(
   const onFlags = (state: DragState) => controller.syncDrag(state);
   const onRelease = (state: DragState, decision: ReleaseDecision) => controller.handleRelease(state, decision);
 
-  const pan = Gesture.Pan()
-    .minDistance(AXIS_LOCK_DISTANCE)
-    // A drag starts once the finger has moved, not at touch down: a tap on the
-    // card must reach its buttons and leave the stack as it is.
-    .onStart(() => {
-      'worklet';
-      if (!rules.value.enabled) {
-        gesture.value = RESTING_DRAG;
-        return;
-      }
-      cancelAnimation(dx);
-      cancelAnimation(dy);
-      cancelAnimation(distance);
-      cancelAnimation(transition);
-      transition.value = 1;
-      gesture.value = panStart({ ...gesture.value, dx: dx.value, dy: dy.value });
-      scheduleOnRN(onStart);
-    })
-    .onUpdate((event) => {
-      'worklet';
-      const previous = gesture.value;
-      const next = panUpdate(previous, rules.value, event.translationX, event.translationY);
-      if (next === previous) return;
-      dx.value = next.dx;
-      dy.value = next.dy;
-      distance.value = next.distance;
-      gesture.value = next;
-      if (dragFlagsDiffer(previous, next)) scheduleOnRN(onFlags, next);
-    })
-    .onFinalize((event) => {
-      'worklet';
-      const state = gesture.value;
-      if (!state.isDragging) return;
-      const r = rules.value;
-      const decision = decideRelease(state, r, event.velocityX ?? 0, event.velocityY ?? 0, r.width, r.height);
-      // The swiped card stays where the finger left it until its flying copy is drawn.
-      if (decision.kind === 'swipe') held.value = { index: r.displayIndex, dx: state.dx, dy: state.dy };
-      gesture.value = { ...state, isDragging: false };
-      scheduleOnRN(onRelease, state, decision);
-    });
+  /** A release with velocity (vx, vy) px/s: the pan's own end, or one the gesture never heard. */
+  const release = (vx: number, vy: number) => {
+    'worklet';
+    const state = gesture.value;
+    if (!state.isDragging) return;
+    const r = rules.value;
+    const decision = decideRelease(state, r, vx, vy, r.width, r.height);
+    // The swiped card stays where the finger left it until its flying copy is drawn.
+    if (decision.kind === 'swipe') held.value = { index: r.displayIndex, dx: state.dx, dy: state.dy };
+    gesture.value = { ...state, isDragging: false };
+    scheduleOnRN(onRelease, state, decision);
+  };
+
+  const makePan = () =>
+    Gesture.Pan()
+      .minDistance(AXIS_LOCK_DISTANCE)
+      // A drag starts once the finger has moved, not at touch down: a tap on the
+      // card must reach its buttons and leave the stack as it is.
+      .onStart(() => {
+        'worklet';
+        if (!rules.value.enabled) {
+          gesture.value = RESTING_DRAG;
+          return;
+        }
+        cancelAnimation(dx);
+        cancelAnimation(dy);
+        cancelAnimation(distance);
+        cancelAnimation(transition);
+        transition.value = 1;
+        gesture.value = panStart({ ...gesture.value, dx: dx.value, dy: dy.value });
+        scheduleOnRN(onStart);
+      })
+      .onUpdate((event) => {
+        'worklet';
+        const previous = gesture.value;
+        const next = panUpdate(previous, rules.value, event.translationX, event.translationY);
+        if (next === previous) return;
+        dx.value = next.dx;
+        dy.value = next.dy;
+        distance.value = next.distance;
+        gesture.value = next;
+        if (dragFlagsDiffer(previous, next)) scheduleOnRN(onFlags, next);
+      })
+      .onFinalize((event) => {
+        'worklet';
+        release(event.velocityX ?? 0, event.velocityY ?? 0);
+      });
 
   let lastItemCount = params.itemCount;
   return {
     frame,
     rules,
     controller,
-    pan,
+    makePan,
+    isDragging: () => gesture.value.isDragging,
+    releaseUnheard: () => release(0, 0),
     setRules: (next) => {
       rules.value = next;
     },
@@ -249,6 +263,13 @@ export function FixedDirectionSwiper(props: FixedDirectionSwiperProps) {
 
   const [engine] = useState(() => createSwiperEngine(currentIndex, params, props));
   const controller = useNotifier(engine.controller);
+  // After an unheard release the gesture still counts the lifted finger as down and would
+  // take every later touch for a second finger: the gesture and its view are made anew.
+  const [pan, setPan] = useState(() => ({ gesture: engine.makePan(), generation: 0 }));
+  useUnheardReleaseGuard(engine.isDragging, () => {
+    engine.releaseUnheard();
+    setPan((previous) => ({ gesture: engine.makePan(), generation: previous.generation + 1 }));
+  });
 
   useLayoutEffect(() => engine.applyOwnerParams(params, currentIndex));
 
@@ -270,25 +291,28 @@ export function FixedDirectionSwiper(props: FixedDirectionSwiperProps) {
     [controller],
   );
 
-  if (itemCount === 0 || controller.displayIndex >= itemCount) return <View style={styles.fill} />;
-
+  // The gesture's view stays while the list runs out and fills again: a view replaced under
+  // a finger would never hear that finger lift.
+  const drawable = itemCount > 0 && controller.displayIndex < itemCount;
   return (
-    <GestureDetector gesture={engine.pan}>
+    <GestureDetector key={pan.generation} gesture={pan.gesture}>
       <Animated.View
         style={styles.fill}
         onLayout={(event) => {
           engine.setAreaHeight(event.nativeEvent.layout.height);
         }}
       >
-        <SwiperCardBuilder
-          controller={controller}
-          values={engine.frame}
-          itemCount={itemCount}
-          canUndo={canUndo}
-          cardBuilder={cardBuilder}
-          width={width}
-          height={height}
-        />
+        {drawable ? (
+          <SwiperCardBuilder
+            controller={controller}
+            values={engine.frame}
+            itemCount={itemCount}
+            canUndo={canUndo}
+            cardBuilder={cardBuilder}
+            width={width}
+            height={height}
+          />
+        ) : null}
       </Animated.View>
     </GestureDetector>
   );

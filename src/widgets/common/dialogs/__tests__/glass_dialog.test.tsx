@@ -69,6 +69,27 @@ describe('UiUtils.showGlassDialog', () => {
   });
 });
 
+describe('UiUtils.showAlertDialog', () => {
+  const onConfirm = jest.fn();
+  const options = { title: '清除足迹', content: '清除后，看过的照片将重新出现在漫游中。', confirmText: '清除并重来', onConfirm };
+
+  beforeEach(() => onConfirm.mockClear());
+
+  it.each([
+    ['取消', false, 0],
+    ['清除并重来', true, 1],
+    ['barrier', null, 0],
+  ])('%s answers %s and runs the action %d times', async (what, expected, calls) => {
+    await mountApp();
+    const { result } = await open(() => UiUtils.showAlertDialog(options));
+    expect(screen.getByText('清除后，看过的照片将重新出现在漫游中。')).toBeTruthy();
+    await fireEvent.press(what === 'barrier' ? screen.getByTestId('dialog-barrier') : screen.getByText(what));
+    await expect(result).resolves.toBe(expected);
+    expect(onConfirm).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByText('清除足迹')).toBeNull();
+  });
+});
+
 describe('UiUtils.showInputDialog', () => {
   it('caps the name at 50 and the description at 200 characters and leaves them in the controllers', async () => {
     await mountApp();

@@ -121,6 +121,25 @@ describe('PhotoCardModel', () => {
     expect(s.model.imageBytes).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('a tap toggles the information layer, a press that became a drag of the card does not', () => {
+    const s = setup({ live: false });
+    s.model.beginPress();
+    s.model.tap();
+    expect([s.model.infoVisible, s.model.fadeVisible]).toEqual([false, false]);
+
+    const t = setup({ live: false });
+    t.model.beginPress();
+    t.model.updateFlags({ ...top, isActive: false });
+    t.model.updateFlags(top);
+    t.model.tap();
+    expect([t.model.infoVisible, t.model.fadeVisible, t.model.pressIsIntact]).toEqual([true, true, false]);
+
+    const u = setup({ live: false, flags: back });
+    u.model.beginPress();
+    u.model.tap();
+    expect(u.model.infoVisible).toBe(true);
+  });
+
   it('an unknown live status shows no badge and plays nothing', async () => {
     const s = setup({ live: null });
     await s.model.start();
