@@ -61,6 +61,7 @@ phoneTest(
     assert.ok(roaming.includes('无法读取相册'), 'the roaming tab says the library could not be read');
     assert.ok(!roaming.includes('已阅尽所有照片'), 'and does not call the library done');
     assert.equal(await page.getByTestId('permission-card').count(), 0, 'nor asks for access');
+    assert.ok(!roaming.includes('权限验证失败'), 'nor calls it a refused permission');
 
     await page.getByTestId('roaming-pending').click();
     await page.getByTestId('read-failed-notice').first().waitFor({ timeout: 10_000 });

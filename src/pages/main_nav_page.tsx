@@ -12,7 +12,7 @@ import { shadow } from '../theme/app_theme';
 import { LightBorderContainer } from '../theme/widgets/light_border_container';
 import { BackButtonHandler } from '../utils/back_button_handler';
 import { showFloatingSnackbar } from '../widgets/common/floating_snackbar';
-import { MainNavController, type ShellNotice, EMPTY_LIBRARY_NOTICE, LIMITED_ACCESS_NOTICE, VERIFY_FAILED_NOTICE } from './main_nav/main_nav_controller';
+import { MainNavController, type ShellNotice, EMPTY_LIBRARY_NOTICE, LIMITED_ACCESS_NOTICE } from './main_nav/main_nav_controller';
 import { NavItem } from './main_nav/nav_item';
 import { MinePage } from './mine_page';
 import { HomeSwiperPage } from './photo/home_swiper_page';
@@ -27,7 +27,6 @@ const TABS = [
 const NOTICES: Record<ShellNotice, { message: string; background: string; durationMs?: number }> = {
   limited: { message: LIMITED_ACCESS_NOTICE, background: withOpacity(AppColors.orange, 0.9) },
   emptyLibrary: { message: EMPTY_LIBRARY_NOTICE, background: withOpacity(AppColors.red, 0.9), durationMs: 3000 },
-  verifyFailed: { message: VERIFY_FAILED_NOTICE, background: withOpacity(AppColors.red, 0.9), durationMs: 3000 },
 };
 
 /** The signed-in user's home: three tabs kept alive under a floating glass bar. */

@@ -5,9 +5,8 @@ const TAG = 'MainNavPage';
 
 export const LIMITED_ACCESS_NOTICE = '当前只能访问部分图片，由于系统限制，部分实况可能无法播放';
 export const EMPTY_LIBRARY_NOTICE = '已授予权限但无法访问相册，请检查系统设置';
-export const VERIFY_FAILED_NOTICE = '权限验证失败，请重新授予权限';
 
-export type ShellNotice = 'limited' | 'emptyLibrary' | 'verifyFailed';
+export type ShellNotice = 'limited' | 'emptyLibrary';
 
 export interface ShellAppState {
   readonly hasPermission: boolean;
@@ -71,8 +70,9 @@ export class MainNavController {
       if (this.disposed) return;
       if (folders.length === 0 && state === 'authorized') this.deps.showNotice('emptyLibrary');
     } catch (error) {
+      // Access was just granted: a listing that fails is a library that cannot be read, not a
+      // refused permission. The roaming tab says so and offers to read it again.
       AppLogger.error('Photo folder listing failed', { tag: TAG, error });
-      if (!this.disposed) this.deps.showNotice('verifyFailed');
     }
   }
 

@@ -44,11 +44,12 @@ describe('MainNavController', () => {
     expect(log).toContain('initSystemInfo');
   });
 
-  it('reports a failing folder listing', async () => {
-    const { controller, notices, library } = setup('authorized');
+  it('takes a failing folder listing for an unreadable library, not a refused permission, and still starts roaming', async () => {
+    const { controller, log, notices, library } = setup('authorized');
     library.getFolders = async () => Promise.reject(new Error('io'));
     await controller.checkPermissionAndInit();
-    expect(notices).toEqual(['verifyFailed']);
+    expect(notices).toEqual([]);
+    expect(log).toContain('initSystemInfo');
   });
 
   it.each([
