@@ -63,3 +63,18 @@ export async function chooseCategory(page: Page, category: string): Promise<void
   await page.getByTestId('roaming-filter-chip').click();
   await page.getByTestId(`roaming-filter-${category}`).click();
 }
+
+/**
+ * Photos deleted "from outside" (another app, while this one is in the
+ * background): removes them in the demo library and brings the page back
+ * into view, as returning to the app does.
+ */
+export async function deleteOutsideAndReturn(page: Page, ids: readonly string[]): Promise<void> {
+  await page.evaluate(async (gone) => {
+    await fetch('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids: gone }) });
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  }, ids);
+}

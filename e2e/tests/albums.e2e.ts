@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
+import { deleteOutsideAndReturn, pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
 
 setUpDemo();
 
@@ -213,9 +213,7 @@ phoneTest(
     // The only viewed photo is gone: the history offers nothing.
     const viewed = await storedList(page, 'history');
     assert.ok(viewed.length > 0, 'the first roaming card was viewed');
-    await page.evaluate(async (ids) => {
-      await fetch('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids }) });
-    }, viewed);
+    await deleteOutsideAndReturn(page, viewed);
     await page.getByTestId('album-add-photos').click();
     await page.getByTestId('add-photos-history').click();
     await expectText(page, '足迹中没有照片');
@@ -308,9 +306,7 @@ phoneTest(
     await fillAlbum(page, '旅行', 5);
 
     const [gone] = await cellIds(page, 'timeline-cell-');
-    await page.evaluate(async (id) => {
-      await fetch('/demo/library/remove-outside', { method: 'POST', body: JSON.stringify({ ids: [id] }) });
-    }, gone);
+    await deleteOutsideAndReturn(page, [gone]);
     await cells(page, 'timeline-cell-').nth(0).click();
     await page.getByTestId('detail-back').click();
     await page.getByTestId('timeline-list').waitFor();

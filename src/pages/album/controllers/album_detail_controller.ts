@@ -51,7 +51,7 @@ export type DetailAppState = Pick<AppProvider, 'historyIds' | 'markAsViewed'> & 
 export type DetailLibrary = Pick<PhotoLibrary, 'getAssetById' | 'getAssetCount' | 'getAssetRange'>;
 
 /** The photo service the refresh reads new photos from; the controller owns one for its life. */
-export type NewPhotoSource = Pick<PhotoService, 'loadPhotosAfterTime' | 'dispose'>;
+export type NewPhotoSource = Pick<PhotoService, 'loadPhotosAfterTime' | 'refreshLibrary' | 'dispose'>;
 
 export interface AlbumDetailDeps {
   album: AlbumModel;
@@ -307,6 +307,8 @@ export class AlbumDetailController extends ChangeNotifier {
     if (this.closed) return;
     this.isRefreshing = true;
     this.notifyListeners();
+    // A pull asks the library itself again, not a listing its adapter kept.
+    this.newPhotos.refreshLibrary();
     try {
       let found = false;
       if (this.album.isDeviceAlbum || this.album.isSystemAlbum) {

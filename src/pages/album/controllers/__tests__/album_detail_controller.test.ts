@@ -214,6 +214,7 @@ describe('refresh', () => {
     expect(ids(controller)).toEqual(['later', 'same-second', 'p2', 'p1', 'p0']);
     expect(controller.pendingToast).toBe('已是最新');
     expect(controller.isRefreshing).toBe(false);
+    expect(world.library.calls.refresh).toBe(2);
   });
 
   it('of a device folder leaves out new photos of other folders', async () => {
