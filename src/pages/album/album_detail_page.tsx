@@ -21,7 +21,7 @@ import { SelectionAppBar } from '../../widgets/common/selection/selection_app_ba
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../widgets/common/selection_page_scaffold';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../widgets/common/toast';
-import { openPhotoDetail } from '../photo/photo_detail_page';
+import { openPhotoDetail } from '../photo/photo_detail_route';
 import { albumKind } from './controllers/album_bar_items';
 import { AlbumDetailController } from './controllers/album_detail_controller';
 import { openPhotoPicker } from './photo_selection_page';

@@ -21,7 +21,7 @@ export interface DemoFetchResponse {
 
 export type DemoFetch = (
   url: string,
-  init?: { method?: string; headers?: Record<string, string>; body?: string },
+  init?: { method?: string; headers?: Record<string, string>; body?: string; priority?: 'high' | 'low' | 'auto' },
 ) => Promise<DemoFetchResponse>;
 
 export interface DemoAccessStorage {
@@ -182,8 +182,8 @@ export class DemoLibraryClient implements PhotoLibrary {
     return folderId === DEMO_ALL_FOLDER_ID ? assets : assets.filter((a) => a.folders.includes(folderId));
   }
 
-  private async bytes(path: string): Promise<Uint8Array | null> {
-    const response = await this.fetchFn(this.url(path));
+  private async bytes(path: string, priority?: 'low'): Promise<Uint8Array | null> {
+    const response = await this.fetchFn(this.url(path), priority ? { priority } : undefined);
     if (response.status === 404) return null;
     if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
@@ -256,7 +256,8 @@ export class DemoLibraryClient implements PhotoLibrary {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    return this.thumbnailRequests(() => this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`));
+    // Thumbnails as bytes feed background work (hashing, covers); the pictures on screen load by URI and go first.
+    return this.thumbnailRequests(() => this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`, 'low'));
   }
 
   async getThumbnailUri(id: string, size: number): Promise<string | null> {
