@@ -5,20 +5,11 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
-import { phoneTest, registerAccount, setUpDemo } from '../support';
+import { phoneTest, registerAccount, setUpDemo, waitFor } from '../support';
 
 const demo = setUpDemo();
 
 const PREFS = 'kelvora.prefs:';
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Signs a fresh account in the way the app keeps it (privacy accepted, `extra` stored too) and opens the mine tab. */
 async function openMineTab(page: Page, extra: Record<string, string> = {}): Promise<{ phone: string }> {
