@@ -2,4 +2,14 @@ export { registerAccount, lastSmsCode, uniquePhone, verificationToken } from './
 export { chromiumPath, launchChromium } from './chromium';
 export { resetLibrary, startDemo, type Demo } from './demo';
 export { ARTIFACTS_DIR, PHONE, newPhonePage, phoneTest, setUpDemo, type PhoneOptions, type PhoneTestContext } from './phone_test';
-export { CARD, chooseCategory, deleteOutsideAndReturn, e2eManifest, pageText, signIn, storedList, waitFor } from './page_helpers';
+export {
+  CARD,
+  chooseCategory,
+  deleteOutsideAndReturn,
+  e2eManifest,
+  pageText,
+  signIn,
+  storedList,
+  storeSignIn,
+  waitFor,
+} from './page_helpers';

@@ -11,11 +11,15 @@ import { E2E_LIBRARY_DIR } from './demo';
 export const CARD = '[data-testid="photo-card-info"]';
 
 /**
- * Signs a fresh account in the way the app keeps it, with the privacy terms
- * accepted and any further stored values, and reloads; answers when the reload began.
+ * Stores a fresh account's sign-in in the way the app keeps it, with the
+ * privacy terms accepted and any further stored values; the page needs a reload to read it.
  */
-export async function signIn(page: Page, baseUrl: string, extra: Record<string, string> = {}): Promise<number> {
-  const { token } = await registerAccount(baseUrl);
+export async function storeSignIn(
+  page: Page,
+  baseUrl: string,
+  extra: Record<string, string> = {},
+): Promise<{ phone: string }> {
+  const { token, phone } = await registerAccount(baseUrl);
   await page.evaluate(
     ({ token, extra }) => {
       localStorage.setItem('kelvora.secure:auth_token', token);
@@ -24,6 +28,12 @@ export async function signIn(page: Page, baseUrl: string, extra: Record<string, 
     },
     { token, extra },
   );
+  return { phone };
+}
+
+/** Signs a fresh account in (see `storeSignIn`) and reloads; answers when the reload began. */
+export async function signIn(page: Page, baseUrl: string, extra: Record<string, string> = {}): Promise<number> {
+  await storeSignIn(page, baseUrl, extra);
   const started = Date.now();
   await page.reload();
   return started;

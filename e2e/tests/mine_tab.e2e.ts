@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
-import { phoneTest, registerAccount, setUpDemo, waitFor } from '../support';
+import { phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
 
 const demo = setUpDemo();
 
@@ -13,15 +13,7 @@ const PREFS = 'kelvora.prefs:';
 
 /** Signs a fresh account in the way the app keeps it (privacy accepted, `extra` stored too) and opens the mine tab. */
 async function openMineTab(page: Page, extra: Record<string, string> = {}): Promise<{ phone: string }> {
-  const { token, phone } = await registerAccount(demo().demo.url);
-  await page.evaluate(
-    ({ token, extra }) => {
-      localStorage.setItem('kelvora.secure:auth_token', token);
-      localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
-    },
-    { token, extra },
-  );
+  const { phone } = await storeSignIn(page, demo().demo.url, extra);
   await page.reload();
   await page.getByTestId('photo-card').first().waitFor({ timeout: 20_000 });
   await showMineTab(page);
