@@ -100,6 +100,8 @@ export class DemoLibraryClient implements PhotoLibrary {
    * few are asked for together.
    */
   private readonly thumbnailRequests = concurrencyLimit(MAX_THUMBNAIL_REQUESTS);
+  /** Thumbnails being fetched, by path: callers asking for the same one together share its request. */
+  private readonly thumbnailsInFlight = new Map<string, Promise<Uint8Array | null>>();
 
   constructor(
     private readonly fetchFn: DemoFetch,
@@ -256,8 +258,15 @@ export class DemoLibraryClient implements PhotoLibrary {
     const w = Math.max(1, Math.round(width));
     const h = Math.max(1, Math.round(height));
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    // Thumbnails as bytes feed background work (hashing, covers); the pictures on screen load by URI and go first.
-    return this.thumbnailRequests(() => this.bytes(`/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`, 'low'));
+    const path = `/demo/thumb/${encodeURIComponent(id)}?w=${w}&h=${h}&q=${q}`;
+    const running = this.thumbnailsInFlight.get(path);
+    if (running) return running;
+    // Asked at low priority: the browser's own image loads (pictures drawn by URI) go first.
+    const request = this.thumbnailRequests(() => this.bytes(path, 'low')).finally(() => {
+      this.thumbnailsInFlight.delete(path);
+    });
+    this.thumbnailsInFlight.set(path, request);
+    return request;
   }
 
   async getThumbnailUri(id: string, size: number): Promise<string | null> {

@@ -114,6 +114,30 @@ describe('DemoLibraryClient', () => {
     expect(most).toBe(4);
   });
 
+  it('shares one request among callers asking for the same thumbnail together, and asks again later', async () => {
+    const asked: string[] = [];
+    const counting = new DemoLibraryClient(
+      async (url, init) => {
+        if (url.includes('/demo/thumb/')) asked.push(url);
+        return nodeFetch(url, init);
+      },
+      server.url,
+      () => 'authorized',
+    );
+    const [a, b] = images();
+    const together = await Promise.all([
+      counting.getThumbnailBytes(a.id, 100, 100, 60),
+      counting.getThumbnailBytes(a.id, 100, 100, 60),
+      counting.getThumbnailBytes(a.id, 400, 400, 80),
+      counting.getThumbnailBytes(b.id, 100, 100, 60),
+    ]);
+    expect(together.every((t) => t !== null && t.length > 0)).toBe(true);
+    expect(together[1]).toBe(together[0]);
+    expect(asked).toHaveLength(3);
+    await counting.getThumbnailBytes(a.id, 100, 100, 60);
+    expect(asked).toHaveLength(4);
+  });
+
   it('deletes: answers the ids deleted, then the asset is gone everywhere', async () => {
     const [a, b] = images();
     const before = await client.getAssetCount(DEMO_ALL_FOLDER_ID);
