@@ -14,6 +14,7 @@ import { BackButtonHandler } from '../utils/back_button_handler';
 import { showFloatingSnackbar } from '../widgets/common/floating_snackbar';
 import { MainNavController, type ShellNotice, EMPTY_LIBRARY_NOTICE, LIMITED_ACCESS_NOTICE } from './main_nav/main_nav_controller';
 import { NavItem } from './main_nav/nav_item';
+import { runAfterRoamingStart } from './main_nav/roaming_start_gate';
 import { MinePage } from './mine_page';
 import { HomeSwiperPage } from './photo/home_swiper_page';
 import { PhotoDeduplicationPage } from './photo/deduplication/photo_deduplication_page';
@@ -29,12 +30,20 @@ const NOTICES: Record<ShellNotice, { message: string; background: string; durati
   emptyLibrary: { message: EMPTY_LIBRARY_NOTICE, background: withOpacity(AppColors.red, 0.9), durationMs: 3000 },
 };
 
-/** The signed-in user's home: three tabs kept alive under a floating glass bar. */
+/**
+ * The signed-in user's home: three tabs kept alive under a floating glass bar.
+ * The roaming tab is built first; the other two are built once its first round
+ * has settled (or when one is chosen before that), so the first card does not
+ * wait for screens nobody sees yet.
+ */
 export function MainNavPage() {
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const controllerRef = useRef<MainNavController | null>(null);
+  const [otherTabsBuilt, setOtherTabsBuilt] = useState(false);
+
+  useEffect(() => runAfterRoamingStart(registry.get(appProviderKey), () => setOtherTabsBuilt(true)), [registry]);
 
   useEffect(() => {
     const controller = new MainNavController({
@@ -74,10 +83,10 @@ export function MainNavPage() {
       <TabPage visible={selectedIndex === 0}>
         <HomeSwiperPage />
       </TabPage>
-      <TabPage visible={selectedIndex === 1}>
+      <TabPage visible={selectedIndex === 1} built={otherTabsBuilt}>
         <PhotoDeduplicationPage />
       </TabPage>
-      <TabPage visible={selectedIndex === 2}>
+      <TabPage visible={selectedIndex === 2} built={otherTabsBuilt}>
         <MinePage />
       </TabPage>
       <View pointerEvents="box-none" style={[styles.barArea, { paddingBottom: insets.bottom + 8 }]}>
@@ -101,7 +110,10 @@ export function MainNavPage() {
                 icon={tab.icon}
                 activeIcon={tab.activeIcon}
                 label={tab.label}
-                onTap={setSelectedIndex}
+                onTap={(tapped) => {
+                  if (tapped !== 0) setOtherTabsBuilt(true);
+                  setSelectedIndex(tapped);
+                }}
               />
             ))}
           </View>
@@ -111,11 +123,11 @@ export function MainNavPage() {
   );
 }
 
-/** Keeps a tab mounted with its state while another one is shown. */
-function TabPage({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+/** Keeps a tab mounted with its state while another one is shown; its page is built once `built`. */
+function TabPage({ visible, built = true, children }: { visible: boolean; built?: boolean; children: React.ReactNode }) {
   return (
     <View style={[StyleSheet.absoluteFill, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
-      {children}
+      {built || visible ? children : null}
     </View>
   );
 }

@@ -9,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appProviderKey, deduplicationProviderKey } from '../../../app/app_holders';
+import { deduplicationProviderKey } from '../../../app/app_holders';
 import { useNotifier } from '../../../core/state/use_notifier';
-import { useHolder, useWatchHolder } from '../../../core/state/registry_context';
+import { useWatchHolder } from '../../../core/state/registry_context';
 import type { SimilarPhotoGroup } from '../../../models/similar_photo_group';
 import type { AssetRecord } from '../../../platform/photo_library';
 import { AppColors } from '../../../theme/app_colors';
@@ -26,7 +26,6 @@ import {
   deleteDialogContent,
   DELETING_TEXT,
 } from './controllers/deduplication_page_controller';
-import { runAfterRoamingStart } from './controllers/first_load_gate';
 import { DeduplicationProgressBar } from './widgets/deduplication_progress_bar';
 import {
   DeduplicationBottomLoading,
@@ -49,7 +48,6 @@ const BLANK_UNDER_BAR = 150;
  */
 export function PhotoDeduplicationPage() {
   const finder = useWatchHolder(deduplicationProviderKey);
-  const app = useHolder(appProviderKey);
   const [controller] = useState(() => new DeduplicationPageController());
   useNotifier(controller);
   const insets = useSafeAreaInsets();
@@ -63,19 +61,14 @@ export function PhotoDeduplicationPage() {
       onMessage: (message, options) =>
         Toast.show(message, { type: options?.isError ? ToastType.error : ToastType.success }),
     });
-    // The finder loads once, after the first frame and the roaming tab's first round; later
-    // loads come from the panels' buttons.
-    let cancelGate: () => void = () => {};
-    const frame = requestAnimationFrame(() => {
-      cancelGate = runAfterRoamingStart(app, () => void finder.loadPhotoGroups());
-    });
+    // The finder loads once, after the first frame; later loads come from the panels' buttons.
+    const frame = requestAnimationFrame(() => void finder.loadPhotoGroups());
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      cancelGate();
       controller.dispose();
     };
-  }, [controller, finder, app]);
+  }, [controller, finder]);
 
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;

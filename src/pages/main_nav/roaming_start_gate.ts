@@ -13,8 +13,8 @@ export interface GateTimers {
   clearTimer(handle: unknown): void;
 }
 
-/** The longest the finder waits for the roaming tab before it loads anyway. */
-export const FIRST_LOAD_MAX_WAIT_MS = 5_000;
+/** The longest the shell waits for the roaming tab before it builds the other tabs anyway. */
+export const ROAMING_START_MAX_WAIT_MS = 5_000;
 
 const realTimers: GateTimers = {
   setTimer: (run, ms) => setTimeout(run, ms),
@@ -22,16 +22,16 @@ const realTimers: GateTimers = {
 };
 
 /**
- * Runs the finder's first load once the roaming tab has settled its first
- * round: after its start-up load ended, when photo access was refused, or at
- * the latest after `maxWaitMs`. Both read the whole library right after
- * sign-in, and the first card is what the user is waiting for; the scan
- * behind the second tab can start a moment later. Answers a cancel.
+ * Runs `run` once the roaming tab has settled its first round: after its
+ * start-up load ended, when photo access was refused, or at the latest after
+ * `maxWaitMs`. The first card is what a user waits for after sign-in; the
+ * tabs behind it (and the similar-photo scan that starts with the second)
+ * can be built a moment later. Answers a cancel.
  */
 export function runAfterRoamingStart(
   app: RoamingStartSignal,
   run: () => void,
-  { maxWaitMs = FIRST_LOAD_MAX_WAIT_MS, timers = realTimers }: { maxWaitMs?: number; timers?: GateTimers } = {},
+  { maxWaitMs = ROAMING_START_MAX_WAIT_MS, timers = realTimers }: { maxWaitMs?: number; timers?: GateTimers } = {},
 ): () => void {
   let done = false;
   let sawLoading = false;

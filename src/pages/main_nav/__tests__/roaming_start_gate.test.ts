@@ -1,4 +1,4 @@
-import { runAfterRoamingStart, type GateTimers, type RoamingStartSignal } from '../first_load_gate';
+import { runAfterRoamingStart, type GateTimers, type RoamingStartSignal } from '../roaming_start_gate';
 
 class FakeRoaming implements RoamingStartSignal {
   hasCheckedPermission = false;
@@ -34,12 +34,12 @@ function manualTimers() {
   return { timers, fire: () => pending.filter((p) => !p.cleared).forEach((p) => p.run()) };
 }
 
-describe('the finder waits for the roaming start-up before its first load', () => {
+describe('the shell waits for the roaming start-up before it builds the other tabs', () => {
   it.each<[string, Partial<FakeRoaming>[]]>([
     ['the start-up load ends', [{ hasCheckedPermission: true, hasPermission: true }, { isLoading: true }, { isLoading: false }]],
     ['photo access is refused', [{ hasCheckedPermission: true, hasPermission: false }]],
     ['a round is already on screen', [{ currentSessionPhotos: ['p1'] }]],
-  ])('loads once when %s', (_name, steps) => {
+  ])('runs once when %s', (_name, steps) => {
     const app = new FakeRoaming();
     const { timers } = manualTimers();
     const run = jest.fn();
@@ -62,7 +62,7 @@ describe('the finder waits for the roaming start-up before its first load', () =
     expect(run).not.toHaveBeenCalled();
   });
 
-  it('loads after the longest wait when the roaming tab never settles, and not at all once cancelled', () => {
+  it('runs after the longest wait when the roaming tab never settles, and not at all once cancelled', () => {
     const app = new FakeRoaming();
     const late = manualTimers();
     const run = jest.fn();
