@@ -3,7 +3,7 @@ import { createElement, type ComponentType } from 'react';
 import { PortSlot } from '../port_slot';
 import type { PlatformMapViewProps } from './map_view_props';
 
-export type { MapMarkerSpec, PlatformMapViewProps } from './map_view_props';
+export type { MapMarker, PlatformMapViewProps } from './map_view_props';
 export { MapCameraController, type CameraState } from './map_camera_controller';
 
 /** The raster tile map: MapLibre Native on Android, MapLibre GL JS on the web. */

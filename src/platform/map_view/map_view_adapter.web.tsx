@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraSink } from './map_camera_controller';
 import { fromMapLibreZoom, toMapLibreZoom } from './map_zoom';
-import type { MapMarkerSpec, PlatformMapViewProps } from './map_view_props';
+import type { MapMarker, PlatformMapViewProps } from './map_view_props';
 
 /** The web export carries MapLibre's worker here (a module worker, served as JavaScript). */
 export const MAPLIBRE_WORKER_PATH = '/maplibre/maplibre-gl-worker.mjs';
@@ -36,25 +36,25 @@ function prepareMapLibre(): void {
 }
 
 /** One marker: a MapLibre marker around an element that React draws the content into. */
-function WebMarker({ map, spec }: { map: MapLibreMap; spec: MapMarkerSpec }) {
+function WebMarker({ map, marker }: { map: MapLibreMap; marker: MapMarker }) {
   const [element] = useState(() => {
     const div = document.createElement('div');
-    div.style.width = `${spec.size}px`;
-    div.style.height = `${spec.size}px`;
+    div.style.width = `${marker.size}px`;
+    div.style.height = `${marker.size}px`;
     return div;
   });
-  const [marker] = useState(() => new Marker({ element, anchor: 'center' }));
-  const { latitude, longitude } = spec.latLng;
+  const [glMarker] = useState(() => new Marker({ element, anchor: 'center' }));
+  const { latitude, longitude } = marker.latLng;
   useEffect(() => {
-    marker.setLngLat([longitude, latitude]);
-  }, [marker, latitude, longitude]);
+    glMarker.setLngLat([longitude, latitude]);
+  }, [glMarker, latitude, longitude]);
   useEffect(() => {
-    marker.addTo(map);
+    glMarker.addTo(map);
     return () => {
-      marker.remove();
+      glMarker.remove();
     };
-  }, [map, marker]);
-  return createPortal(spec.content, element);
+  }, [map, glMarker]);
+  return createPortal(marker.content, element);
 }
 
 /** The web map: MapLibre GL JS on a canvas, markers as DOM elements filled by React. */
@@ -150,7 +150,7 @@ export function MapViewAdapter({
   return (
     <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
       <View ref={attachMap} style={StyleSheet.absoluteFill} />
-      {map ? markers.map((spec) => <WebMarker key={spec.key} map={map} spec={spec} />) : null}
+      {map ? markers.map((marker) => <WebMarker key={marker.key} map={map} marker={marker} />) : null}
     </View>
   );
 }

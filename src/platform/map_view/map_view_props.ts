@@ -5,7 +5,7 @@ import type { LatLng } from '../../models/lat_lng';
 import type { MapCameraController } from './map_camera_controller';
 
 /** A view drawn on the map: a square of `size` px centred on its position. */
-export interface MapMarkerSpec {
+export interface MapMarker {
   /** Stable while the marker stays; a new key is a new marker. */
   readonly key: string;
   readonly latLng: LatLng;
@@ -24,7 +24,7 @@ export interface PlatformMapViewProps {
   minZoom: number;
   maxZoom: number;
   backgroundColor: string;
-  markers: readonly MapMarkerSpec[];
+  markers: readonly MapMarker[];
   /** Once, when the map has loaded its style and can be moved. */
   onReady(): void;
   /**

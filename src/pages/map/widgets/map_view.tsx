@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useNotifier } from '../../../core/state/use_notifier';
-import { PlatformMapView, type MapMarkerSpec } from '../../../platform/map_view';
+import { PlatformMapView, type MapMarker } from '../../../platform/map_view';
 import type { GpsData } from '../../../services/gps_cache/gps_data';
 import { AppLogger } from '../../../utils/app_logger';
 import { UserLocationIndicator, USER_INDICATOR_BOX } from '../../../widgets/common/user_location_indicator';
@@ -52,7 +52,7 @@ export function MapView({
     return () => clearTimeout(timer);
   }, [leaving, presence]);
 
-  const markers: MapMarkerSpec[] = present.map(({ key, item, leaving }) => ({
+  const markers: MapMarker[] = present.map(({ key, item, leaving }) => ({
     key,
     latLng: item.latLng,
     size: item.count > 1 ? CLUSTER_MARKER_SIZE : PHOTO_MARKER_SIZE,
