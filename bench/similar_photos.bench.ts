@@ -34,6 +34,7 @@ import { DeduplicationService } from '../src/services/deduplication_service';
 import { parseStoredRecords, serializeRecords } from '../src/services/deduplication/stored_records';
 import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
+import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
 import { runInHermes, runInNode } from './hermes/hermes_bundle';
 
@@ -211,19 +212,7 @@ function syntheticLibrary(
         perHour && random() < 0.8
           ? hex() + hex()
           : base.slice(0, 15) + Math.floor(random() * 16).toString(16);
-      photos.push({
-        id,
-        type: 'image',
-        width: 4000,
-        height: 3000,
-        duration: 0,
-        title: null,
-        createTime: time + (perHour ? Math.floor((i * 3599) / burst) : i * 5),
-        modifiedTime: 0,
-        latitude: null,
-        longitude: null,
-        uri: '',
-      });
+      photos.push(photoAt(id, new Date((time + (perHour ? Math.floor((i * 3599) / burst) : i * 5)) * 1000)));
       metadata.set(
         id,
         new PhotoMetadata({

@@ -7,6 +7,7 @@ import { PhotoMetadata } from '../../src/models/photo_metadata';
 import type { AssetRecord } from '../../src/platform/photo_library/photo_library';
 import { parseStoredRecords, serializeRecords } from '../../src/services/deduplication/stored_records';
 import { PhotoGrouping } from '../../src/services/similarity/photo_grouping';
+import { photoAt } from '../../src/services/similarity/testing/similarity_fakes';
 
 declare const benchPrint: (line: string) => void;
 declare const benchNow: () => number;
@@ -28,19 +29,7 @@ export function runRecordsCore(count: number): void {
         aspectRatio: 4 / 3,
       }),
     );
-    photos.push({
-      id,
-      type: 'image',
-      width: 4000,
-      height: 3000,
-      duration: 0,
-      title: null,
-      createTime: 1_500_000_000 + Math.floor(i / 3) * 4000 + (i % 3),
-      modifiedTime: 0,
-      latitude: null,
-      longitude: null,
-      uri: '',
-    });
+    photos.push(photoAt(id, new Date((1_500_000_000 + Math.floor(i / 3) * 4000 + (i % 3)) * 1000)));
   }
   const text = serializeRecords(records);
   let started = benchNow();
