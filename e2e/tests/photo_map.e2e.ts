@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import * as jpeg from 'jpeg-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { phoneTest, registerAccount, setUpDemo } from '../support';
+import { phoneTest, setUpDemo, signIn } from '../support';
 import { doubleTap, pinch, touchDrag } from '../support/map_gestures';
 
 const demo = setUpDemo();
@@ -20,19 +20,14 @@ const CLUSTER = '[data-testid^="cluster-marker-"]';
 const MARKER = '[data-testid^="cluster-marker-"], [data-testid^="photo-marker-"]';
 
 interface DemoListing {
-  assets: { type: string; latitude: number | null }[];
+  assets: { id: string; type: string; latitude: number | null; createTime: number }[];
 }
 
 /** Signed in with the user's position granted; the page shows the shell. */
-async function signIn(page: Page, context: BrowserContext): Promise<void> {
+async function signInWithPosition(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HANGZHOU);
-  const { token } = await registerAccount(demo().demo.url);
-  await page.evaluate((t) => {
-    localStorage.setItem('kelvora.secure:auth_token', t);
-    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  await page.reload();
+  await signIn(page, demo().demo.url);
   await page.getByTestId('main-nav-bar').waitFor({ timeout: 30_000 });
 }
 
@@ -95,7 +90,7 @@ async function patchColour(page: Page, at: { x: number; y: number }): Promise<[n
 phoneTest(
   'first scan, clusters, the cluster page, the city cards and the way back to the cached map',
   async ({ page, context, pageErrors }) => {
-    await signIn(page, context);
+    await signInWithPosition(page, context);
     await openMap(page);
     await page.getByText('尚未加载照片').waitFor();
     await watchForProgressPanel(page);
@@ -160,11 +155,7 @@ phoneTest(
     const cells = page.locator('[data-testid^="city-photo-"]');
     await cells.first().waitFor();
     const ids = await cells.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('city-photo-'.length)));
-    const times = new Map(
-      ((await (await fetch(`${demo().demo.url}/demo/library`)).json()) as { assets: { id: string; createTime: number }[] }).assets.map(
-        (a) => [a.id, a.createTime],
-      ),
-    );
+    const times = new Map(listing.assets.map((a) => [a.id, a.createTime]));
     const shownTimes = ids.map((id) => times.get(id) ?? 0);
     assert.deepEqual(shownTimes, [...shownTimes].sort((a, b) => b - a), 'newest first');
     await cells.first().tap();
@@ -208,7 +199,7 @@ phoneTest(
     page.on('console', (message) => {
       if (message.text().includes('Map tiles failed to load')) tileLines.push(message.text());
     });
-    await signIn(page, context);
+    await signInWithPosition(page, context);
     await openMap(page);
     await page.getByRole('button', { name: '加载照片' }).click();
     const marker = page.locator(MARKER).first();

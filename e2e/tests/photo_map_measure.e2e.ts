@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { generateLibrary } from '../../dev/library/generate_library';
 import { startDemoServer } from '../../dev/server/demo_server';
-import { launchChromium, newPhonePage, registerAccount } from '../support';
+import { launchChromium, newPhonePage, signIn } from '../support';
 import { ROOT } from '../support/demo';
 
 const LIBRARY_SIZE = 3500;
@@ -56,12 +56,7 @@ test('photo map figures: first paint of an already scanned library of 3,500 phot
   closers.push(() => context.close());
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  const { token } = await registerAccount(url);
-  await page.evaluate((t) => {
-    localStorage.setItem('kelvora.secure:auth_token', t);
-    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  await page.reload();
+  await signIn(page, url);
   await page.getByTestId('nav-tab-2').click({ timeout: 30_000 });
 
   // The first visit scans the library.

@@ -33,8 +33,7 @@ const DEFAULT_DEPS: GridViewDeps = {
  */
 export class GridViewProvider extends ChangeNotifier {
   private cityGroupsMap = new Map<string, LocationGroup>();
-  private pendingUpdates = new Map<string, GpsData[]>();
-  private _isLoading = false;
+  private pendingUpdates = new Map<string, readonly GpsData[]>();
   private listenerRegistered = false;
   private cityListener: CityGroupListener | null = null;
   private changeListener: (() => void) | null = null;
@@ -49,10 +48,6 @@ export class GridViewProvider extends ChangeNotifier {
     super();
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
   /** The cards in insertion order; a new list on each read. */
   get locationGroups(): LocationGroup[] {
     return [...this.cityGroupsMap.values()];
@@ -61,22 +56,6 @@ export class GridViewProvider extends ChangeNotifier {
   /** Cities of the location cache (cards may still be on their way). */
   get cityCount(): number {
     return this.deps.cache().cityCount;
-  }
-
-  get totalCount(): number {
-    return this.deps.cache().totalCount;
-  }
-
-  get scannedCount(): number {
-    return this.deps.cache().scannedCount;
-  }
-
-  get scanProgress(): number {
-    return this.deps.cache().scanProgress;
-  }
-
-  get isScanning(): boolean {
-    return this.deps.cache().isScanning;
   }
 
   initializeListener(): void {
@@ -97,22 +76,14 @@ export class GridViewProvider extends ChangeNotifier {
   }
 
   async loadLocationGroups(): Promise<void> {
-    if (this._isLoading) {
-      AppLogger.info('Already loading, skipping', TAG);
-      return;
-    }
     if (this.cityGroupsMap.size > 0) {
       AppLogger.info(`Using existing city groups in memory: ${this.cityGroupsMap.size} cities`, TAG);
       return;
     }
     try {
-      this._isLoading = true;
-      this.notifyListeners();
       this.initializeListener();
-      this._isLoading = false;
-      this.notifyListeners();
       const cache = this.deps.cache();
-      const cities = new Map(cache.cityGroups) as Map<string, GpsData[]>;
+      const cities = cache.cityGroups;
       if (cities.size > 0) await this.onCityGroupsUpdated(cities);
       else if (cache.withGpsCount > 0 && cache.hasCompletedFirstScan) {
         AppLogger.warning('GPS cache exists but city groups are empty, this should not happen!', TAG);
@@ -123,7 +94,6 @@ export class GridViewProvider extends ChangeNotifier {
         error,
         stack: error instanceof Error ? (error.stack ?? null) : null,
       });
-      this._isLoading = false;
       this.notifyListeners();
     }
   }
@@ -147,7 +117,7 @@ export class GridViewProvider extends ChangeNotifier {
     return changed;
   }
 
-  private async onCityGroupsUpdated(cities: Map<string, GpsData[]>): Promise<void> {
+  private async onCityGroupsUpdated(cities: ReadonlyMap<string, readonly GpsData[]>): Promise<void> {
     if (this.pruneRemoved()) this.notifyListeners();
     let added = 0;
     let updated = 0;
@@ -172,10 +142,6 @@ export class GridViewProvider extends ChangeNotifier {
     this.pendingUpdates = new Map();
     try {
       for (const [city, positions] of queue) {
-        if (positions.length === 0) {
-          AppLogger.warning(`Skipping empty city: ${city}`, TAG);
-          continue;
-        }
         try {
           if (this.cityGroupsMap.has(city)) await this.updateExistingCity(city, positions);
           else await this.addNewCity(city, positions);

@@ -10,17 +10,12 @@ import { AppColors } from '../../theme/app_colors';
 import { openDynamicPhotoDetail } from '../../utils/dynamic_photo_loader';
 import { LivePhotoIndicator } from '../../widgets/common/live_photo_indicator';
 import { MapThumbnail } from '../../widgets/common/map_thumbnail';
+import { uniqueById } from '../../widgets/map/photo_clusters';
 import { SubpageBar } from './widgets/subpage_bar';
 
 export const CLUSTER_DETAIL_ROUTE = 'ClusterDetailPage';
 const GAP = 2;
 const COLUMNS = 3;
-
-/** The first occurrence of each photo, in the order the map handed them over. */
-export function uniquePhotos(photos: readonly GpsData[]): GpsData[] {
-  const seen = new Set<string>();
-  return photos.filter((p) => (seen.has(p.id) ? false : (seen.add(p.id), true)));
-}
 
 export function clusterTitle(count: number): string {
   return `该区域 ${count} 张照片`;
@@ -51,7 +46,7 @@ function ClusterPhotoThumbnail({ photoId, size, onPress }: { photoId: string; si
 
 /** The photos of one map cluster; a tap opens the viewer over all of them at the tapped one. */
 export function ClusterDetailPage({ photos }: { photos: readonly GpsData[] }) {
-  const unique = useMemo(() => uniquePhotos(photos), [photos]);
+  const unique = useMemo(() => uniqueById(photos), [photos]);
   const ids = useMemo(() => unique.map((p) => p.id), [unique]);
   const { width } = useWindowDimensions();
   const size = (width - GAP * 2 - GAP * (COLUMNS - 1)) / COLUMNS;

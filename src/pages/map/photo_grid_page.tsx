@@ -7,7 +7,7 @@ import type { AppRouteParams } from '../../navigation/navigator_key';
 import { registerRoute } from '../../navigation/route_registry';
 import { AppColors } from '../../theme/app_colors';
 import { AssetThumbnail } from '../../widgets/common/asset_thumbnail';
-import { openPhotoViewer } from './photo_viewer';
+import { openPhotoDetail } from '../photo/photo_detail_route';
 import { SubpageBar } from './widgets/subpage_bar';
 
 export const PHOTO_GRID_ROUTE = 'PhotoGridPage';
@@ -33,7 +33,7 @@ export function PhotoGridPage({ group }: { group: LocationGroup }) {
             testID={`city-photo-${item.id}`}
             style={{ width: size, height: size, backgroundColor: AppColors.black }}
             // The viewer gets the list as shown, so photos of equal time still open at the tapped one.
-            onPress={() => void openPhotoViewer({ indexedPhotos: [...photos], initialIndex: index })}
+            onPress={() => void openPhotoDetail({ indexedPhotos: [...photos], initialIndex: index })}
           >
             <AssetThumbnail assetId={item.id} size={250} fit="cover" backgroundColor={AppColors.black} />
           </Pressable>

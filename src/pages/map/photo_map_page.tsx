@@ -16,12 +16,13 @@ import type { GpsData } from '../../services/gps_cache/gps_data';
 import { AppColors, black, white } from '../../theme/app_colors';
 import { LightBorderContainer } from '../../theme/widgets/light_border_container';
 import { AppLogger } from '../../utils/app_logger';
-import { Toast, ToastType } from '../../widgets/common/toast';
+import { Toast } from '../../widgets/common/toast';
+import { openPhotoDetail } from '../photo/photo_detail_route';
 import { CLUSTER_DETAIL_ROUTE } from './cluster_detail_page';
-import { PhotoMapController, type ToastKind } from './controllers/photo_map_controller';
+import { PhotoMapController } from './controllers/photo_map_controller';
 import { PHOTO_GRID_ROUTE } from './photo_grid_page';
 import { PHOTO_MAP_ROUTE } from './photo_map_route';
-import { openMapPhoto, openPhotoViewer } from './photo_viewer';
+import { openMapPhoto } from './photo_viewer';
 import { LocationCardList } from './widgets/location_card_list';
 import { MapView } from './widgets/map_view';
 import { FloatingButton, MapCountBar, ScanProgressPanel } from './widgets/map_overlays';
@@ -29,12 +30,6 @@ import { MapLoadingPausedPrompt, MapNoLocationPrompt, MapNotLoadedPrompt } from 
 import { ViewModeToggle } from './widgets/view_mode_toggle';
 
 const TAG = 'PhotoMapPage';
-
-function toastType(kind: ToastKind | undefined): ToastType {
-  if (kind === 'error') return ToastType.error;
-  if (kind === 'warning') return ToastType.warning;
-  return ToastType.success;
-}
 
 /** The photo map: clustered thumbnails on a map, or a grid of city cards; always opens on the map. */
 export function PhotoMapPage() {
@@ -50,7 +45,7 @@ export function PhotoMapPage() {
     const unsubscribe = appLifecyclePort.get().subscribe((state) => controller.onAppLifecycleStateChanged(state));
     // After the first frame, as the screen asks.
     const frame = requestAnimationFrame(() => {
-      controller.setContext({ showToast: (message, kind) => Toast.show(message, { type: toastType(kind) }) });
+      controller.setContext({ showToast: (message, kind) => Toast.show(message, { type: kind }) });
       void controller.initialize();
     });
     return () => {
@@ -66,7 +61,6 @@ export function PhotoMapPage() {
     try {
       if (mode === ViewMode.grid) {
         try {
-          grid.initializeListener();
           await grid.loadLocationGroups();
         } catch (error) {
           AppLogger.error('Failed to load grid view data', { tag: TAG, error });
@@ -76,16 +70,15 @@ export function PhotoMapPage() {
       await settings.saveViewMode(mode);
     } catch (error) {
       AppLogger.error('Failed to change view mode', { tag: TAG, error });
-      await controller.onViewModeChanged(mode);
     }
   };
 
-  const openPhotoDetail = useCallback(
+  const openPhoto = useCallback(
     (photo: GpsData) =>
       openMapPhoto(photo.id, {
         lookUp: (id) => photoLibraryPort.get().getAssetById(id),
         isShown: () => shown.current,
-        open: openPhotoViewer,
+        open: openPhotoDetail,
       }),
     [],
   );
@@ -93,10 +86,10 @@ export function PhotoMapPage() {
   const openClusterDetail = useCallback(
     (photos: GpsData[]) => {
       if (photos.length === 0) return;
-      if (photos.length === 1) void openPhotoDetail(photos[0]);
+      if (photos.length === 1) void openPhoto(photos[0]);
       else void AppNavigator.push(CLUSTER_DETAIL_ROUTE, { photos });
     },
-    [openPhotoDetail],
+    [openPhoto],
   );
 
   const onLocationCardTap = (group: LocationGroup) => void AppNavigator.push(PHOTO_GRID_ROUTE, { group });
@@ -106,7 +99,7 @@ export function PhotoMapPage() {
   return (
     <View style={styles.page} testID="photo-map-page">
       {inMap ? (
-        <MapView controller={controller} onPhotoTap={(p) => void openPhotoDetail(p)} onClusterTap={openClusterDetail} />
+        <MapView controller={controller} onPhotoTap={(p) => void openPhoto(p)} onClusterTap={openClusterDetail} />
       ) : (
         <GridBody
           groups={grid.locationGroups}

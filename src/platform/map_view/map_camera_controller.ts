@@ -34,10 +34,6 @@ export class MapCameraController {
     return this.state;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   attach(sink: CameraSink): void {
     if (this.disposed) return;
     this.sink = sink;

@@ -1,9 +1,9 @@
 import { isJsonMap, type JsonMap } from '../../models/json_fields';
 import { openHostChannel, type HostArgs, type HostChannel } from '../../platform/host_channel';
+import { AMAP_CHANNEL } from '../../platform/host_channel/amap_stand_in';
 import { AppLogger } from '../../utils/app_logger';
 
 const TAG = 'AMapNativeService';
-export const AMAP_CHANNEL = 'com.quorvane.kelvora/amap';
 
 export type LocationEventListener = (event: JsonMap) => void;
 

@@ -429,7 +429,7 @@ export class GpsCacheService {
       this.ensureCurrent(epoch);
       AppLogger.info(`Total photos in library: ${this._totalCount}`, TAG);
 
-      await this.cleanDeletedPhotos(epoch, folder.id, true);
+      await this.cleanDeletedPhotos(epoch, folder.id, this._totalCount, true);
       const known = new Set(this.positions.keys());
       AppLogger.info(`Cached photos: ${known.size}`, TAG);
       this.notifyChange();
@@ -611,9 +611,16 @@ export class GpsCacheService {
    * definite "gone" under full access counts: a lookup that fails keeps its
    * id, and under limited access the photos outside the selection merely look
    * gone. The library's listing rules out the photos still there, so only the
-   * few missing from it are looked up one by one.
+   * few missing from it are looked up one by one. A scan hands in the count
+   * it has just read (`knownTotal`) so the library is not asked twice; null
+   * has it counted here.
    */
-  private async findDeletedIds(epoch: number, folderId: string, pauseBetweenChunks: boolean): Promise<string[]> {
+  private async findDeletedIds(
+    epoch: number,
+    folderId: string,
+    knownTotal: number | null,
+    pauseBetweenChunks: boolean,
+  ): Promise<string[]> {
     if (this.positions.size === 0) return [];
     const library = this.deps.library();
     if ((await library.getPermissionState()) !== 'authorized') {
@@ -621,7 +628,7 @@ export class GpsCacheService {
       AppLogger.info('Photo access is not full: cached positions are kept', TAG);
       return [];
     }
-    const total = await library.getAssetCount(folderId);
+    const total = knownTotal ?? (await library.getAssetCount(folderId));
     const listed = new Set((await library.getAssetRange(folderId, 0, total)).map((a) => a.id));
     this.ensureCurrent(epoch);
     const missing = [...this.positions.keys()].filter((id) => !listed.has(id));
@@ -663,9 +670,9 @@ export class GpsCacheService {
   }
 
   /** The scan's pre-pass: drops the positions of deleted photos; saves and tells nobody. */
-  private async cleanDeletedPhotos(epoch: number, folderId: string, pause: boolean): Promise<void> {
+  private async cleanDeletedPhotos(epoch: number, folderId: string, total: number, pause: boolean): Promise<void> {
     try {
-      this.removePositions(await this.findDeletedIds(epoch, folderId, pause));
+      this.removePositions(await this.findDeletedIds(epoch, folderId, total, pause));
     } catch (error) {
       if (error instanceof Superseded) throw error;
       // The scan goes on with every cached position; the next one tries again.
@@ -681,7 +688,7 @@ export class GpsCacheService {
       const folders = await this.deps.library().getFolders('image');
       this.ensureCurrent(epoch);
       if (folders.length === 0) return false;
-      const deleted = await this.findDeletedIds(epoch, folders[0].id, false);
+      const deleted = await this.findDeletedIds(epoch, folders[0].id, null, false);
       if (deleted.length === 0) return false;
       this.removePositions(deleted);
       await this.save(epoch);

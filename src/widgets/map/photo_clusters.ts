@@ -7,7 +7,6 @@ import type { GpsData } from '../../services/gps_cache/gps_data';
 export const CLUSTER_RADIUS_PX = 100;
 export const PHOTO_MARKER_SIZE = 40;
 export const CLUSTER_MARKER_SIZE = 50;
-export const USER_MARKER_SIZE = 30;
 /** Clustering applies at every whole zoom level of the map. */
 export const CLUSTER_MIN_LEVEL = 3;
 export const CLUSTER_MAX_LEVEL = 20;
@@ -38,7 +37,8 @@ export function clusterLevel(zoom: number): number {
   return Math.min(CLUSTER_MAX_LEVEL, Math.max(CLUSTER_MIN_LEVEL, Math.ceil(zoom)));
 }
 
-function uniqueById(photos: GpsData[]): GpsData[] {
+/** The first occurrence of each photo, in the order given. */
+export function uniqueById(photos: readonly GpsData[]): GpsData[] {
   const seen = new Set<string>();
   return photos.filter((p) => (seen.has(p.id) ? false : (seen.add(p.id), true)));
 }

@@ -11,6 +11,7 @@ import { isValidPosition, type GpsData } from '../../../services/gps_cache/gps_d
 import { MapThumbnailService } from '../../../services/gps_cache/map_thumbnail_service';
 import { AppLogger } from '../../../utils/app_logger';
 import { contains } from '../../../utils/web_mercator';
+import type { ToastType } from '../../../widgets/common/toast';
 import { PHOTO_MAP_OPTIONS } from '../widgets/map_view_config';
 
 const TAG = 'PhotoMapController';
@@ -23,10 +24,9 @@ const PRELOAD_COUNT = 30;
 /** Stands in for the visible photos when the camera cannot be read. */
 const FALLBACK_COUNT = 50;
 
-export type ToastKind = 'success' | 'warning' | 'error';
 /** The card laid over the map when it has nothing to show yet. */
 export type MapPrompt = 'noLocation' | 'notLoaded' | 'paused' | null;
-export type ToastCallback = (message: string, kind?: ToastKind) => void;
+export type ToastCallback = (message: string, kind: ToastType) => void;
 
 /** The map view's report of a camera event: only the ends of user gestures count. */
 export interface MapEvent {
@@ -99,16 +99,8 @@ export class PhotoMapController extends ChangeNotifier {
     return this.deps.cache();
   }
 
-  get isMapReady(): boolean {
-    return this._isMapReady;
-  }
-
   get isLoadingLocation(): boolean {
     return this._isLoadingLocation;
-  }
-
-  get hasCenteredMap(): boolean {
-    return this._hasCenteredMap;
   }
 
   get userLocation(): LatLng | null {
@@ -122,10 +114,6 @@ export class PhotoMapController extends ChangeNotifier {
 
   get viewMode(): ViewMode {
     return this._viewMode;
-  }
-
-  get isInitialized(): boolean {
-    return this._isInitialized;
   }
 
   get isScanning(): boolean {
@@ -165,7 +153,7 @@ export class PhotoMapController extends ChangeNotifier {
     this.showToast = callbacks.showToast ?? null;
   }
 
-  private toast(message: string, kind: ToastKind): void {
+  private toast(message: string, kind: ToastType): void {
     if (!this.isDisposed) this.showToast?.(message, kind);
   }
 
@@ -344,15 +332,9 @@ export class PhotoMapController extends ChangeNotifier {
 
   async onViewModeChanged(mode: ViewMode): Promise<void> {
     if (mode === this._viewMode) return;
-    try {
-      this._viewMode = mode;
-      this.notify();
-      if (mode === ViewMode.map) void this.centerOnUser();
-    } catch (error) {
-      AppLogger.error('Failed to change view mode', { tag: TAG, error });
-      this._viewMode = mode;
-      this.notify();
-    }
+    this._viewMode = mode;
+    this.notify();
+    if (mode === ViewMode.map) void this.centerOnUser();
   }
 
   onAppLifecycleStateChanged(state: AppLifecycleState): void {

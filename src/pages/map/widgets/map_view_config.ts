@@ -143,5 +143,3 @@ export function buildPhotoMapStyle(config: TileLayerConfig = buildTileLayerConfi
     ],
   };
 }
-
-export type PhotoMapStyle = ReturnType<typeof buildPhotoMapStyle>;

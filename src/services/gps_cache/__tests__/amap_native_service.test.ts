@@ -1,7 +1,7 @@
 import { hostChannelPort } from '../../../platform/host_channel';
-import { amapStandIn } from '../../../platform/host_channel/amap_stand_in';
+import { AMAP_CHANNEL, amapStandIn } from '../../../platform/host_channel/amap_stand_in';
 import { FakeHostChannels } from '../../../platform/host_channel/fake_host_channel';
-import { AMAP_CHANNEL, AMapNativeService } from '../amap_native_service';
+import { AMapNativeService } from '../amap_native_service';
 
 let host: FakeHostChannels;
 

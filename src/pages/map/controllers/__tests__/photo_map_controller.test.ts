@@ -4,7 +4,9 @@ import { FakePhotoLibrary } from '../../../../platform/photo_library/fake_photo_
 import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
 import { FakeRecordStore } from '../../../../platform/record_store/fake_record_store';
 import { GpsCacheKeys, GpsCacheService } from '../../../../services/gps_cache/gps_cache_service';
-import { CENTRE_ZOOM, PhotoMapController, type LocationSource, type ToastKind } from '../photo_map_controller';
+import { zeroDelay } from '../../../../services/photo/delay';
+import type { ToastType } from '../../../../widgets/common/toast';
+import { CENTRE_ZOOM, PhotoMapController, type LocationSource } from '../photo_map_controller';
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -13,7 +15,7 @@ let prefs: FakePreferences;
 let records: FakeRecordStore;
 let cache: GpsCacheService;
 let timers: { run: () => void; ms: number; cancelled: boolean }[];
-let toasts: [string, ToastKind | undefined][];
+let toasts: [string, ToastType | undefined][];
 let preloaded: string[][];
 let events: string[];
 
@@ -264,11 +266,11 @@ describe('following the scan', () => {
       preferences: () => prefs.open(),
       records: () => records,
       cityName: async () => '杭州市',
-      pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      pause: zeroDelay,
     })!;
     const c = controller();
     const scan = c.refreshPhotos();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await zeroDelay(0);
     c.dispose();
     await scan;
     expect(cache.isScanning).toBe(false);
