@@ -23,6 +23,7 @@ import { MapThumbnailService } from '../src/services/gps_cache/map_thumbnail_ser
 import { timerDelay } from '../src/services/photo/delay';
 import { PhotoClusterer } from '../src/widgets/map/photo_clusters';
 import { runInHermes } from './hermes/hermes_bundle';
+import { seededRng } from '../dev/library/scenes';
 
 const LOCATED_SHARE = 0.55;
 const DISTINCT_KEYS = 300;
@@ -39,14 +40,9 @@ class CountingRecordStore extends FakeRecordStore {
   }
 }
 
-function seededRandom(seed: number): () => number {
-  let s = seed;
-  return () => (s = (s * 16807) % 2147483647) / 2147483647;
-}
-
 /** 300 spots around Hangzhou, 4-decimal keys apart. */
 function spots(): { latitude: number; longitude: number }[] {
-  const random = seededRandom(7);
+  const random = seededRng(7);
   return Array.from({ length: DISTINCT_KEYS }, () => ({
     latitude: Math.round((30.1 + random() * 0.4) * 1e4) / 1e4,
     longitude: Math.round((120 + random() * 0.4) * 1e4) / 1e4,
@@ -54,7 +50,7 @@ function spots(): { latitude: number; longitude: number }[] {
 }
 
 function library(count: number): FakePhotoLibrary {
-  const random = seededRandom(11);
+  const random = seededRng(11);
   const places = spots();
   const lib = new FakePhotoLibrary();
   for (let i = 0; i < count; i++) {
@@ -103,7 +99,7 @@ async function scanFigures(count: number): Promise<void> {
 
 /** `count` cached positions inside one small area, and a controller whose camera sees all of them. */
 async function clusterFigures(count: number): Promise<void> {
-  const random = seededRandom(count);
+  const random = seededRng(count);
   const positions = Array.from({ length: count }, (_, i) => ({
     id: `p${i}`,
     lat: 30.2 + random() * 0.1,

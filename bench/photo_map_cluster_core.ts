@@ -6,6 +6,7 @@
 import { GpsData } from '../src/services/gps_cache/gps_data';
 import { contains } from '../src/utils/web_mercator';
 import { clusterAt } from '../src/widgets/map/photo_clusters';
+import { seededRng } from '../dev/library/scenes';
 
 declare const benchNow: () => number;
 declare const benchPrint: (line: string) => void;
@@ -14,13 +15,8 @@ declare const benchPrint: (line: string) => void;
 const host = globalThis as { performance?: { now(): number } };
 host.performance ??= { now: benchNow };
 
-function seededRandom(seed: number): () => number {
-  let s = seed;
-  return () => (s = (s * 16807) % 2147483647) / 2147483647;
-}
-
 function figure(count: number): void {
-  const random = seededRandom(count);
+  const random = seededRng(count);
   const cached: GpsData[] = [];
   for (let i = 0; i < count; i++) cached.push(new GpsData(`p${i}`, 30.2 + random() * 0.1, 120.1 + random() * 0.1, new Date(0)));
   for (const d of cached) void d.latLng;

@@ -9,7 +9,8 @@ import * as jpeg from 'jpeg-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { phoneTest, setUpDemo, signIn } from '../support';
-import { doubleTap, pinch, touchDrag } from '../support/map_gestures';
+import { touchDrag } from '../support/gestures';
+import { doubleTap, pinch } from '../support/map_gestures';
 
 const demo = setUpDemo();
 
