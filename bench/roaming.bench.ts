@@ -10,7 +10,7 @@
  * Run with `npx tsx bench/roaming.bench.ts`.
  */
 import type { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
-import { figuresInNode, figuresOf, settle, sideBySide } from './hermes/bench_host';
+import { figuresInNode, figuresOf, median, settle, sideBySide } from './hermes/bench_host';
 import { runInHermes } from './hermes/hermes_bundle';
 import {
   buildLibrary,
@@ -42,12 +42,12 @@ async function benchRounds(library: FakePhotoLibrary): Promise<string> {
     times.push(cpuMs(since));
     leaked += app.currentSessionPhotos.filter((p) => reviewed.has(p.id)).length;
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  // median sorts the times: the best and the worst are then their ends.
+  const middle = median(times);
   app.dispose();
   return (
     `round of ${ROUND_SIZE} from ${LIBRARY_SIZE} photos, ${reviewed.size} reviewed: ` +
-    `CPU median ${median.toFixed(2)} ms, best ${times[0].toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms ` +
+    `CPU median ${middle.toFixed(2)} ms, best ${times[0].toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms ` +
     `(${ROUNDS} rounds, reviewed photos drawn: ${leaked})`
   );
 }

@@ -29,7 +29,7 @@ import { benchNow, median, reportFigure, settle } from './hermes/bench_host';
 
 export const LIBRARY_SIZE = 50_000;
 export const REVIEWED_IN_HISTORY = 19_000;
-export const REVIEWED_PENDING = 1_000;
+const REVIEWED_PENDING = 1_000;
 export const ROUND_SIZE = 10;
 export const HISTORY_SIZES = [0, 10_000, 100_000];
 const ROUNDS = 15;

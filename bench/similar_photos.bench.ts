@@ -36,14 +36,14 @@ import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
 import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
-import { runInHermes, runInNode } from './hermes/hermes_bundle';
+import { figuresOf, median, sideBySide } from './hermes/bench_host';
+import { runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
 
 const RECORDS = 50_000;
 const SCAN_PHOTOS = 10_000;
 const HERMES_THUMBNAILS = 40;
 const OUT_DIR = path.resolve(__dirname, '..', 'dev', 'out', 'bench');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(2);
 
 function timeEach(rounds: number, run: () => void): number[] {
@@ -142,18 +142,23 @@ function coreEntry(name: string, thumbs: Uint8Array[], rounds: number): string {
   return path.relative(path.resolve(__dirname, '..'), entry);
 }
 
+/** A bundled core's figures from Node and from the Hermes CLI, side by side. */
+function printEngines(title: string, node: HermesRun, hermes: HermesRun | null): void {
+  console.log(title);
+  if (!node.ok) console.log(`  Node failed: ${node.error}`);
+  if (hermes === null) console.log('  Hermes: hermes-engine-cli is not installed');
+  else if (!hermes.ok) console.log(`  Hermes failed: ${hermes.error}`);
+  const rows = sideBySide(node.ok ? figuresOf(node.lines) : [], hermes?.ok ? figuresOf(hermes.lines) : null);
+  for (const row of rows) console.log(`  ${row}`);
+}
+
 /** Our reader and jpeg-js as the app ships them (bundled), in Node and under the Hermes CLI. */
 function benchBundled(thumbs: Uint8Array[]): void {
-  const node = runInNode(coreEntry('dhash_node_entry', thumbs, 20));
-  console.log(`Bytes to hash, bundled like the app, Node (${node.ok ? 'ran' : `failed: ${node.error}`}):`);
-  for (const line of node.lines) console.log(`  ${line}`);
-  const hermes = runInHermes(coreEntry('dhash_hermes_entry', thumbs.slice(0, HERMES_THUMBNAILS), 5));
-  if (hermes === null) {
-    console.log('Hermes: hermes-engine-cli is not installed');
-    return;
-  }
-  console.log(`Bytes to hash under the Hermes CLI (${hermes.ok ? 'ran' : `failed: ${hermes.error}`}):`);
-  for (const line of hermes.lines) console.log(`  ${line}`);
+  printEngines(
+    'Bytes to hash, bundled like the app:',
+    runInNode(coreEntry('dhash_node_entry', thumbs, 20)),
+    runInHermes(coreEntry('dhash_hermes_entry', thumbs.slice(0, HERMES_THUMBNAILS), 5)),
+  );
 }
 
 /** The JS-thread steps of a load and of a scan's end at 50,000 records, in Node and under the Hermes CLI. */
@@ -165,13 +170,7 @@ function benchRecordsOnEngines(): void {
     `import { runRecordsCore } from '../../../bench/hermes/records_core';\nrunRecordsCore(${RECORDS});\n`,
   );
   const relative = path.relative(path.resolve(__dirname, '..'), entry);
-  for (const [engine, run] of [
-    ['Node (bundled)', runInNode(relative)],
-    ['Hermes CLI', runInHermes(relative)],
-  ] as const) {
-    if (run === null) continue;
-    console.log(`Stored records on ${engine}: ${run.ok ? run.lines.join('; ') : `failed: ${run.error}`}`);
-  }
+  printEngines('Stored records, bundled like the app:', runInNode(relative), runInHermes(relative));
 }
 
 /**

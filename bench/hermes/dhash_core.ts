@@ -5,9 +5,7 @@
  */
 import { _computeDHashInIsolate } from '../../src/services/similarity/dhash_worker';
 import { hashWithFullDecode } from '../../src/services/similarity/full_decode_hash';
-
-declare const benchPrint: (line: string) => void;
-declare const benchNow: () => number;
+import { benchNow, reportFigure } from './bench_host';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -54,7 +52,7 @@ export function runDHashCore(encoded: string[], rounds: number): void {
     (bytes) => _computeDHashInIsolate({ bytes, orientation: 1, decoded: null }).hash,
   );
   const jpegJs = msPerImage(thumbs, 1, (bytes) => hashWithFullDecode({ bytes, orientation: 1 }));
-  benchPrint(`thumbnails ${thumbs.length}, hash mismatches ${mismatches}`);
-  benchPrint(`ours ${ours.toFixed(2)} ms/image`);
-  benchPrint(`jpeg-js ${jpegJs.toFixed(2)} ms/image`);
+  const counts = `${thumbs.length} thumbnails, ${mismatches} hashes unlike jpeg-js's`;
+  reportFigure('ours', ours, 'ms/image', counts);
+  reportFigure('jpeg-js', jpegJs, 'ms/image');
 }

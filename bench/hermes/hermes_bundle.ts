@@ -111,15 +111,13 @@ export interface HermesRun {
   error: string | null;
 }
 
-/** Bundles and runs `entry` under the Hermes CLI; null when the engine is not installed. */
-export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesOptions = {}): HermesRun | null {
-  const bin = hermesBinary();
-  if (bin === null) return null;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-hermes-'));
+/** Writes `script` to a temporary folder, runs it with `command` and reads back what it printed. */
+function runScript(command: string, flags: string[], script: string, timeoutMs: number, call: string | undefined): HermesRun {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   try {
-    const script = path.join(dir, 'bench.js');
-    fs.writeFileSync(script, bundleForHermes(entry, options));
-    const result = spawnSync(bin, ['-Xes6-promise', '-Xmicrotask-queue', '-O', script], {
+    const file = path.join(dir, 'bench.js');
+    fs.writeFileSync(file, script);
+    const result = spawnSync(command, [...flags, file], {
       encoding: 'utf8',
       timeout: timeoutMs,
       maxBuffer: 64 * 1024 * 1024,
@@ -127,7 +125,7 @@ export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesO
     const printed = (result.stdout ?? '').split('\n').filter((l) => l !== '');
     const lines = printed.filter((l) => l !== DONE_MARK && !l.startsWith(ERROR_MARK));
     const failure = printed.find((l) => l.startsWith(ERROR_MARK))?.slice(ERROR_MARK.length) ?? null;
-    const settled = !options.call || printed.includes(DONE_MARK);
+    const settled = !call || printed.includes(DONE_MARK);
     const ok = result.status === 0 && settled && failure === null;
     const error = ok
       ? null
@@ -140,23 +138,18 @@ export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesO
   }
 }
 
+/** Bundles and runs `entry` under the Hermes CLI; null when the engine is not installed. */
+export function runInHermes(entry: string, timeoutMs = 600_000, options: HermesOptions = {}): HermesRun | null {
+  const bin = hermesBinary();
+  if (bin === null) return null;
+  return runScript(bin, ['-Xes6-promise', '-Xmicrotask-queue', '-O'], bundleForHermes(entry, options), timeoutMs, options.call);
+}
+
 /**
  * The same bundle, not lowered, run by this Node: the figure to set beside
  * the engine's, without the wrappers tsx adds to functions run through it.
+ * The entry's top level runs (no `call`: its caller prints through the engine's prelude).
  */
 export function runInNode(entry: string, timeoutMs = 600_000): HermesRun {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-node-bench-'));
-  try {
-    const script = path.join(dir, 'bench.js');
-    const prelude =
-      'globalThis.benchNow = function () { return performance.now(); };\n' +
-      'globalThis.benchPrint = function (line) { console.log(line); };\n';
-    fs.writeFileSync(script, prelude + bundle(entry));
-    const result = spawnSync(process.execPath, [script], { encoding: 'utf8', timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 });
-    const lines = (result.stdout ?? '').split('\n').filter((l) => l !== '');
-    const ok = result.status === 0;
-    return { ok, lines, error: ok ? null : (result.stderr || `exit ${result.status ?? result.signal}`).trim().slice(0, 2000) };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  return runScript(process.execPath, [], bundle(entry), timeoutMs, undefined);
 }

@@ -8,9 +8,7 @@ import type { AssetRecord } from '../../src/platform/photo_library/photo_library
 import { parseStoredRecords, serializeRecords } from '../../src/services/deduplication/stored_records';
 import { PhotoGrouping } from '../../src/services/similarity/photo_grouping';
 import { photoAt } from '../../src/services/similarity/testing/similarity_fakes';
-
-declare const benchPrint: (line: string) => void;
-declare const benchNow: () => number;
+import { benchNow, reportFigure } from './bench_host';
 
 export function runRecordsCore(count: number): void {
   const records: PhotoMetadata[] = [];
@@ -43,7 +41,7 @@ export function runRecordsCore(count: number): void {
   started = benchNow();
   serializeRecords(loaded.values());
   const write = benchNow() - started;
-  benchPrint(
-    `${count} records: parse ${parse.toFixed(0)} ms, group ${group.toFixed(0)} ms (${groups} groups), serialise ${write.toFixed(0)} ms`,
-  );
+  reportFigure(`parse ${count} records`, parse, 'ms');
+  reportFigure(`group ${count} records`, group, 'ms', `${groups} groups`);
+  reportFigure(`serialise ${count} records`, write, 'ms');
 }

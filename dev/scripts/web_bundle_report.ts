@@ -50,7 +50,6 @@ function main(): number {
     }
     const dir = path.join(out, '_expo', 'static', 'js', 'web');
     const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
-    const args = bundles.flatMap((f) => [path.join(dir, f), path.join(dir, `${f}.map`)]);
     console.log('Bundles (the start-up bundle is index-*, the rest load on first use):');
     for (const file of bundles.sort((a, b) => fs.statSync(path.join(dir, b)).size - fs.statSync(path.join(dir, a)).size)) {
       console.log(`${kb(fs.statSync(path.join(dir, file)).size)}  ${file}`);
@@ -62,7 +61,7 @@ function main(): number {
       ['source-map-explorer', path.join(dir, start), path.join(dir, `${start}.map`), '--json', '--no-border-checks'],
       { cwd: ROOT, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
     );
-    if (explored.status !== 0 || args.length === 0) {
+    if (explored.status !== 0) {
       console.error(explored.stderr);
       return 1;
     }

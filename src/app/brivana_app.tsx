@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../core/state/use_notifier';
 import { useRegistry, useWatchHolder } from '../core/state/registry_context';
-import { AppNavigation, lazyComponent, lazyModule } from '../navigation';
+import { AppNavigation, lazyComponent } from '../navigation';
 import { appLifecyclePort } from '../platform/app_lifecycle';
 import { systemUiPort } from '../platform/system_ui';
 import { MainNavPage } from '../pages/main_nav_page';
@@ -21,12 +21,12 @@ const RootControllerContext = createContext<AppRootController | null>(null);
 
 // A signed-in user with the terms accepted never sees these two: they load when first shown.
 const LoginPage = lazyComponent(
-  lazyModule(() => import('../pages/auth/login_page')),
+  () => import('../pages/auth/login_page'),
   (page) => page.LoginPage,
   <Spinner />,
 );
 const OnboardingFlow = lazyComponent(
-  lazyModule(() => import('../pages/onboarding/onboarding_flow')),
+  () => import('../pages/onboarding/onboarding_flow'),
   (page) => page.OnboardingFlow,
   <Spinner />,
 );

@@ -64,27 +64,20 @@ export class RouteRegistry extends ChangeNotifier {
    */
   registerLazy(route: { name: string; presentation: RoutePresentation; load: () => Promise<unknown> }, placeholder: ComponentType<any>): void {
     if (this.routes.has(route.name) || this.lazy.has(route.name)) return;
-    this.lazy.set(route.name, { load: route.load, component: null, loading: null });
+    this.lazy.set(route.name, { load: route.load, component: null });
     this.routes.set(route.name, { name: route.name, component: placeholder, presentation: route.presentation });
     this.notifyListeners();
   }
 
   /**
-   * Loads a lazy route's module once and answers its component; answers the
-   * component at once for an ordinary route. A failed load is tried again next time.
+   * Loads a lazy route's module and answers the component it registered; null
+   * for a route that is not lazy. `load` (a `lazyModule`) imports once and
+   * tries again after a failure, so nothing is kept here.
    */
   prepare(name: string): Promise<ComponentType<any> | null> {
     const lazy = this.lazy.get(name);
-    if (!lazy) return Promise.resolve(this.routes.get(name)?.component ?? null);
-    if (lazy.component) return Promise.resolve(lazy.component);
-    lazy.loading ??= lazy.load().then(
-      () => lazy.component,
-      (error: unknown) => {
-        lazy.loading = null;
-        throw error;
-      },
-    );
-    return lazy.loading;
+    if (!lazy) return Promise.resolve(null);
+    return lazy.load().then(() => lazy.component);
   }
 
   /** Whether the route's module has still to load before its screen can be drawn. */
@@ -110,7 +103,6 @@ interface LazyRoute {
   load: () => Promise<unknown>;
   /** What the route's module registered once it loaded. */
   component: ComponentType<any> | null;
-  loading: Promise<ComponentType<any> | null> | null;
 }
 
 export const routeRegistry = new RouteRegistry();

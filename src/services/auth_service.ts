@@ -40,6 +40,11 @@ function withoutSecrets(error: unknown, secrets: readonly (string | null | undef
   return new Error(describeErrorSafely(error, secrets));
 }
 
+/** The token of a server answer as a secret to blank out; null when the answer carried none. */
+function tokenSecret(token: unknown): string | null {
+  return typeof token === 'string' ? token : null;
+}
+
 /** Failure of storing the sign-in, with the user text it stands for. */
 class CredentialError extends Error {
   constructor(readonly userMessage: string) {
@@ -93,7 +98,7 @@ export class AuthService {
     AppLogger.info('Attempting login', { tag: TAG });
     let tokenStored = false;
     let token: unknown = null;
-    const secrets = () => [password, typeof token === 'string' ? token : null];
+    const secrets = () => [password, tokenSecret(token)];
     try {
       const deviceId = await this.deviceService.getDeviceId();
       AppLogger.debug(`Device ID: ${deviceId}`, { tag: TAG });
@@ -175,7 +180,7 @@ export class AuthService {
       return AuthResult.ok(user);
     } catch (error) {
       if (tokenStored) await this.clearLocalAuth();
-      throw withoutSecrets(error, [password, typeof token === 'string' ? token : null]);
+      throw withoutSecrets(error, [password, tokenSecret(token)]);
     }
   }
 
@@ -242,7 +247,7 @@ export class AuthService {
     try {
       await this.api.post('/auth/logout', undefined, { timeoutMs: LOGOUT_SERVER_WAIT_MS });
     } catch (error) {
-      AppLogger.warning(`Logout request failed: ${describeErrorSafely(error, [])}`, { tag: TAG });
+      AppLogger.warning(`Logout request failed: ${describeErrorSafely(error)}`, { tag: TAG });
     }
     await this.clearLocalAuth();
   }

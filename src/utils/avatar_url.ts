@@ -5,7 +5,7 @@ import { BuildConfig } from '../config/build_config';
  * web demo (which leaves it empty so one export serves any port) the page's
  * own origin.
  */
-export function avatarBaseUrl(): string {
+function avatarBaseUrl(): string {
   if (BuildConfig.avatarBaseUrl !== '') return BuildConfig.avatarBaseUrl;
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
   return typeof origin === 'string' && origin !== 'null' ? origin : '';

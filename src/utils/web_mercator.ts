@@ -3,7 +3,7 @@ import type { LatLng } from '../models/lat_lng';
 /** The app's tiles are 256 px: at zoom z the world is 256 · 2^z px wide. */
 export const TILE_SIZE = 256;
 /** Web Mercator stops here; beyond it the projection runs off to infinity. */
-export const MAX_MERCATOR_LATITUDE = 85.0511287798;
+const MAX_MERCATOR_LATITUDE = 85.0511287798;
 
 export interface WorldPoint {
   x: number;

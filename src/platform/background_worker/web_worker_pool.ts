@@ -32,7 +32,7 @@ interface Reply {
 }
 
 /** The script of one worker: the task's own source and a message loop around it. */
-export function workerScript(taskSource: string): string {
+function workerScript(taskSource: string): string {
   return `var task = (${taskSource});
 self.onmessage = function (event) {
   var message = event.data;
@@ -101,11 +101,6 @@ export class WebWorkerPool implements BackgroundWorker {
         reject(error);
       }
     });
-  }
-
-  /** Ends every worker; jobs still waiting run inline. */
-  dispose(): void {
-    this.breakDown();
   }
 
   private lanesFor(task: (arg: never) => unknown): Lane[] | null {

@@ -1,12 +1,8 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { uniqueSuffix } from './cache_files';
 import type { FileSystem } from './file_system';
 import { dirname, fileUriFromPath, joinPath, pathFromFileUri } from './paths';
-
-/** A little randomness beside the time keeps two folders made in one millisecond apart. */
-function uniqueSuffix(): string {
-  return `${Date.now().toString(36)}${Math.floor(Math.random() * 0x100000000).toString(36)}`;
-}
 
 /** The app's cache folder, which serves as its temporary folder, as a plain path. */
 function cacheFolder(): string {

@@ -2,26 +2,15 @@ import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
+import { deleteQuietly, uniqueSuffix } from '../file_system/cache_files';
 import type { EncodedImage, ImageEditor } from './image_editor';
 
 const WORKING_COPY_QUALITY = 0.95;
-
-function cacheFileName(stem: string, extension: string): string {
-  return `${stem}-${Date.now().toString(36)}${Math.floor(Math.random() * 0x100000000).toString(36)}.${extension}`;
-}
 
 async function saveJpeg(image: ImageRef, quality: number): Promise<EncodedImage> {
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
   const bytes = await new File(saved.uri).bytes();
   return { uri: saved.uri, width: saved.width, height: saved.height, bytes };
-}
-
-function deleteQuietly(file: File): void {
-  try {
-    file.delete();
-  } catch {
-    // Left in the cache folder, which the system clears in time.
-  }
 }
 
 /**
@@ -44,7 +33,7 @@ export function createImageEditor(): ImageEditor {
     },
 
     async encodeJpeg(bytes, size, quality) {
-      const source = new File(Paths.cache, cacheFileName('avatar-source', 'img'));
+      const source = new File(Paths.cache, `avatar-source-${uniqueSuffix()}.img`);
       source.write(bytes);
       try {
         const image = await ImageManipulator.manipulate(source.uri).resize({ width: size, height: size }).renderAsync();

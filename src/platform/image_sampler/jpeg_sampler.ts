@@ -4,7 +4,7 @@ import { backgroundWorkerPort } from '../background_worker';
 import type { ImageSampler } from './image_sampler';
 
 /** Decodes a JPEG in script and samples it to edge × edge RGBA (nearest pixel); null without pixels. */
-export function decodeToSampleRgba(bytes: Uint8Array, edge: number): Uint8Array | null {
+function decodeToSampleRgba(bytes: Uint8Array, edge: number): Uint8Array | null {
   const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 100 });
   if (image.width <= 0 || image.height <= 0 || image.data.length === 0) return null;
   const out = new Uint8Array(edge * edge * 4);

@@ -188,7 +188,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
   }
 
   refresh(): void {
-    this.calls.refresh = (this.calls.refresh ?? 0) + 1;
+    this.count('refresh');
   }
 
   async deleteAssets(ids: readonly string[]): Promise<string[]> {

@@ -14,6 +14,7 @@ import {
 } from 'expo-media-library';
 import { getAssetInfoAsync } from 'expo-media-library/legacy';
 
+import { deleteQuietly } from '../file_system/cache_files';
 import { pathFromFileUri } from '../file_system/paths';
 import { concurrencyLimit } from './concurrency_limit';
 import type {
@@ -129,7 +130,7 @@ async function findAsset(id: string): Promise<Asset | null> {
  * The legacy API names an asset by its MediaStore row id, which is the last
  * segment of the content URI the class API uses as its id.
  */
-export function mediaStoreIdOf(contentUri: string): string | null {
+function mediaStoreIdOf(contentUri: string): string | null {
   const last = contentUri.split(/[/?#]/).filter(Boolean).pop() ?? '';
   return /^\d+$/.test(last) ? last : null;
 }
@@ -181,11 +182,7 @@ async function thumbnailBytes(id: string, width: number, height: number, quality
     return await file.bytes();
   } finally {
     // The encoded copy is only a carrier for the bytes.
-    try {
-      file.delete();
-    } catch {
-      // Left for the system to clear with the cache folder.
-    }
+    deleteQuietly(file);
   }
 }
 

@@ -47,7 +47,8 @@ export function createRecordStore(): RecordStore {
       pending.write(text);
     } catch (error) {
       try {
-        deleteIfThere(fileOf(name, PENDING_SUFFIX));
+        // Not moved yet, so still the pending file.
+        deleteIfThere(pending);
       } catch {
         // The next write of this record replaces it.
       }

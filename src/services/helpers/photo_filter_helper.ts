@@ -66,20 +66,17 @@ export class PhotoFilterHelper {
     live: Pick<LiveStatusSource, 'getCachedStatus'>,
     { excludeIds, screenshotIds }: CategoryFilterOptions = {},
   ): ((asset: AssetRecord) => boolean) | null {
+    const image = imageNotExcluded(excludeIds);
     switch (category) {
       case PhotoCategory.all:
-        return imageNotExcluded(excludeIds);
+        return image;
       case PhotoCategory.photo:
-        return (a) =>
-          a.type === 'image' &&
-          !excludeIds?.has(a.id) &&
-          !screenshotIds?.has(a.id) &&
-          live.getCachedStatus(a.id) !== true;
+        return (a) => image(a) && !screenshotIds?.has(a.id) && live.getCachedStatus(a.id) !== true;
       case PhotoCategory.live:
-        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && live.getCachedStatus(a.id) === true;
+        return (a) => image(a) && live.getCachedStatus(a.id) === true;
       case PhotoCategory.screenshot:
         if (!screenshotIds || screenshotIds.size === 0) return null;
-        return (a) => a.type === 'image' && !excludeIds?.has(a.id) && screenshotIds.has(a.id);
+        return (a) => image(a) && screenshotIds.has(a.id);
       default:
         return null;
     }

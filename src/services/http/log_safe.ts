@@ -47,6 +47,6 @@ export function logSafeText(text: string, secrets: readonly (string | null | und
 }
 
 /** `describeError` of a failure of an account call, without the call's secrets. */
-export function describeErrorSafely(error: unknown, secrets: readonly (string | null | undefined)[]): string {
+export function describeErrorSafely(error: unknown, secrets: readonly (string | null | undefined)[] = []): string {
   return logSafeText(describeError(error), secrets);
 }
