@@ -2,6 +2,13 @@ import type { AssetRecord } from '../platform/photo_library/photo_library';
 
 const BYTES_PER_MIB = 1_048_576;
 
+/** MiB with 0 decimals from 100 up, 1 from 10 up, 2 below: "150MB", "12.3MB", "0.50MB". */
+export function formatMiB(bytes: number): string {
+  const mib = bytes / BYTES_PER_MIB;
+  const decimals = mib >= 100 ? 0 : mib >= 10 ? 1 : 2;
+  return `${mib.toFixed(decimals)}MB`;
+}
+
 export interface SimilarPhotoGroupInit {
   id: string;
   date: Date;
@@ -48,9 +55,7 @@ export class SimilarPhotoGroup {
 
   /** "150MB", "12.3MB", "0.50MB". */
   get totalSizeMB(): string {
-    const mib = this.totalSize / BYTES_PER_MIB;
-    const decimals = mib >= 100 ? 0 : mib >= 10 ? 1 : 2;
-    return `${mib.toFixed(decimals)}MB`;
+    return formatMiB(this.totalSize);
   }
 
   /** For example "2024年3月5日 下午3:07". */

@@ -5,6 +5,7 @@ import { fileSystemPort } from '../platform/file_system';
 import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../platform/photo_library';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { DeduplicationService } from '../services/deduplication_service';
+import { originFileSize } from '../services/deduplication/origin_file_size';
 import { ScanCancellation } from '../services/deduplication/scan_cancellation';
 import { PhotoDeletionService } from '../services/photo_deletion_service';
 import { AppLogger } from '../utils/app_logger';
@@ -22,11 +23,6 @@ export interface DeduplicationProviderDeps {
   /** Byte length of a file, or null when it does not exist. */
   fileSize(path: string): Promise<number | null>;
   preferences(): Promise<PreferencesStore>;
-}
-
-/** One run of `loadPhotoGroups`; superseded runs change nothing. */
-interface LoadRun {
-  readonly signal: ScanCancellation;
 }
 
 function textOf(error: unknown): string {
@@ -57,9 +53,10 @@ export class DeduplicationProvider extends ChangeNotifier {
 
   private groupMap = new Map<string, SimilarPhotoGroup>();
   private selected = new Set<string>();
-  private scanGeneration = 0;
+  /** The running scan's; a scan whose signal is no longer this one is superseded. */
   private scanSignal: ScanCancellation | null = null;
-  private loadRun: LoadRun | null = null;
+  /** The running `loadPhotoGroups`'s; a superseded load changes nothing. */
+  private loadRun: ScanCancellation | null = null;
   private deletions = 0;
   private readonly deps: DeduplicationProviderDeps;
 
@@ -86,7 +83,7 @@ export class DeduplicationProvider extends ChangeNotifier {
 
   async loadPhotoGroups({ forceRescan = false }: { forceRescan?: boolean } = {}): Promise<void> {
     if (this.isLoading || this.isScanning) return;
-    const run: LoadRun = { signal: new ScanCancellation() };
+    const run = new ScanCancellation();
     this.loadRun = run;
     this.errorMessage = null;
     this.notifyListeners();
@@ -133,7 +130,6 @@ export class DeduplicationProvider extends ChangeNotifier {
 
   async refreshGroups(): Promise<void> {
     this.setGroups([]);
-    this.selected = new Set();
     this.hasCache = false;
     this.notifyListeners();
     await this.loadPhotoGroups({ forceRescan: true });
@@ -197,10 +193,9 @@ export class DeduplicationProvider extends ChangeNotifier {
 
   /** Cancels the running scan and load and empties the finder; the guidance flag and `hasCache` stay. */
   resetScanState(): void {
-    this.scanGeneration++;
     this.scanSignal?.cancel();
     this.scanSignal = null;
-    this.loadRun?.signal.cancel();
+    this.loadRun?.cancel();
     this.loadRun = null;
     this.isScanning = false;
     this.scanProgress = 0;
@@ -208,18 +203,16 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.totalCount = 0;
     this.errorMessage = null;
     this.setGroups([]);
-    this.selected = new Set();
     this.notifyListeners();
   }
 
   /** Shows the guidance again and forgets the groups; a load still running is superseded. Never fails. */
   async resetGuidanceState(): Promise<void> {
-    this.loadRun?.signal.cancel();
+    this.loadRun?.cancel();
     this.loadRun = null;
     this.showGuidance = true;
     this.hasCache = false;
     this.setGroups([]);
-    this.selected = new Set();
     try {
       await (await this.deps.preferences()).remove(GUIDANCE_SHOWN_KEY);
     } catch (error) {
@@ -229,12 +222,11 @@ export class DeduplicationProvider extends ChangeNotifier {
   }
 
   private async _scanPhotos(cached?: Map<string, PhotoMetadata> | null): Promise<void> {
-    const generation = ++this.scanGeneration;
-    const current = () => generation === this.scanGeneration;
     // A newer scan makes the older one pointless: it would only store the same records again.
     this.scanSignal?.cancel();
     const signal = new ScanCancellation();
     this.scanSignal = signal;
+    const current = () => this.scanSignal === signal;
     this.isScanning = true;
     this.scanProgress = 0;
     this.processedCount = 0;
@@ -279,7 +271,10 @@ export class DeduplicationProvider extends ChangeNotifier {
   }
 
   /** Groups from the stored records: the service's fast path, or its scan without progress. */
-  private async _loadFromCache(run: LoadRun, cached: Map<string, PhotoMetadata> | null): Promise<void> {
+  private async _loadFromCache(
+    run: ScanCancellation,
+    cached: Map<string, PhotoMetadata> | null,
+  ): Promise<void> {
     AppLogger.info('Loading from cache...', TAG);
     try {
       const groups = await this.deps.service().scanPhotosByDate(
@@ -289,7 +284,7 @@ export class DeduplicationProvider extends ChangeNotifier {
           this.notifyListeners();
         },
         () => {},
-        { signal: run.signal, cachedMetadata: cached },
+        { signal: run, cachedMetadata: cached },
       );
       if (this.loadRun !== run) return;
       this._updateGroupsStably(groups);
@@ -328,12 +323,7 @@ export class DeduplicationProvider extends ChangeNotifier {
     const next = new Map<string, SimilarPhotoGroup>();
     for (const group of delivered) {
       const known = this.groupMap.get(group.id);
-      next.set(
-        group.id,
-        known
-          ? new SimilarPhotoGroup({ ...known, similarity: group.similarity, photos: known.photos })
-          : group,
-      );
+      next.set(group.id, known ? new SimilarPhotoGroup({ ...known, similarity: group.similarity }) : group);
     }
     this.setGroupMap(next);
   }
@@ -349,8 +339,7 @@ export class DeduplicationProvider extends ChangeNotifier {
       for (const photo of group.photos) {
         if (gone.has(photo.id)) continue;
         try {
-          const path = await library.getOriginFilePath(photo.id);
-          const size = path ? await this.deps.fileSize(path) : null;
+          const size = await originFileSize(library, this.deps.fileSize, photo.id);
           if (size === null) {
             AppLogger.debug(`Photo file is null: ${photo.id}`, TAG);
           } else if (size < 1) {
@@ -365,10 +354,7 @@ export class DeduplicationProvider extends ChangeNotifier {
       }
       if (kept.length >= 2) {
         const id = SimilarPhotoGroup.generateStableId(kept);
-        next.set(
-          id,
-          new SimilarPhotoGroup({ ...group, id, photos: kept, totalSize, similarity: group.similarity }),
-        );
+        next.set(id, new SimilarPhotoGroup({ ...group, id, photos: kept, totalSize }));
       } else if (kept.length === 1) {
         AppLogger.debug(`Group ${group.id} has only 1 valid photo, hiding group`, TAG);
       }

@@ -6,6 +6,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { recordStorePort, type RecordStore } from '../platform/record_store';
 import { AppLogger } from '../utils/app_logger';
 import { isLegacyCacheKey } from './deduplication/legacy_cache_keys';
+import { originFileSize } from './deduplication/origin_file_size';
 import { ScanCancelledError, type CancelSignal } from './deduplication/scan_cancellation';
 import {
   hashKeyOf,
@@ -21,10 +22,10 @@ import { SimilarityEngine } from './similarity_engine';
 
 const TAG = 'DeduplicationService';
 
-export const PAGE_SIZE = 200;
+const PAGE_SIZE = 200;
 export const CHUNK_SIZE = 50;
 /** Intermediate groupings when the processed count reaches a multiple of this. */
-export const GROUPING_STEP = 100;
+const GROUPING_STEP = 100;
 export const THUMBNAIL_EDGE = 200;
 export const THUMBNAIL_QUALITY = 70;
 export const PERMISSION_ERROR = 'Photo permission not granted';
@@ -202,10 +203,8 @@ export class DeduplicationService {
 
         if (signal.isCancelled) throw new ScanCancelledError();
         await this._cacheMetadata(current);
-        if (listed.length > 0) {
-          if (signal.isCancelled) throw new ScanCancelledError();
-          await this._saveLastScanTime(newest * 1000);
-        }
+        if (signal.isCancelled) throw new ScanCancelledError();
+        await this._saveLastScanTime(newest * 1000);
         return groupsNow();
       } finally {
         unsubscribe();
@@ -233,12 +232,10 @@ export class DeduplicationService {
       let fileSize: number | null = null;
       let aspectRatio: number | null = null;
       try {
-        const path = await library.getOriginFilePath(photo.id);
-        fileSize = path ? await this.deps.fileSize(path) : null;
+        fileSize = await originFileSize(library, this.deps.fileSize, photo.id);
         aspectRatio = photo.width >= 1 && photo.height >= 1 ? photo.width / photo.height : null;
       } catch (error) {
         AppLogger.debug(`Error extracting metadata for ${photo.id}: ${String(error)}`, TAG);
-        fileSize = null;
       }
       if (fileSize === null || !(fileSize >= 1)) {
         AppLogger.debug(`Skipping photo ${photo.id} with invalid file size: ${fileSize}`, TAG);

@@ -8,11 +8,9 @@ import { hashWithFullDecode } from './similarity/full_decode_hash';
 import { readJpegOrientation } from './similarity/jpeg_orientation';
 import { hexBitDistance, UNREADABLE_DISTANCE } from './similarity/perceptual_hash';
 import { PhotoGrouping } from './similarity/photo_grouping';
-import { measuresMatch, minutesApart, SIMILARITY_LIMITS } from './similarity/similarity_rules';
+import { measuresMatch, minutesApart, SIMILARITY_LIMITS, type Measures } from './similarity/similarity_rules';
 
 const TAG = 'SimilarityEngine';
-
-type Measures = Pick<PhotoMetadata, 'fileSize' | 'aspectRatio'>;
 
 /**
  * The arithmetic of the similar-photo finder: a 64-bit difference hash of a

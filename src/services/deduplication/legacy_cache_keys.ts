@@ -1,7 +1,7 @@
 const digits = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Stored names of earlier versions of the scan, the colour cache and the live-photo cache. */
-export const LEGACY_CACHE_NAMES: readonly string[] = [
+const LEGACY_CACHE_NAMES: readonly string[] = [
   ...digits(2, 9).map((v) => `photo_hash_v${v}_`),
   ...digits(2, 9).map((v) => `deduplication_metadata_cache_v${v}`),
   'deduplication_last_scan_time',

@@ -8,7 +8,7 @@ export const LAST_SCAN_TIME_KEY = 'deduplication_last_scan_time_v10';
 export const HASH_KEY_PREFIX = 'photo_hash_v10_';
 
 /** A stored record older than this many whole days is made again. */
-export const MAX_RECORD_AGE_DAYS = 30;
+const MAX_RECORD_AGE_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 export function hashKeyOf(photoId: string): string {
@@ -43,7 +43,7 @@ const FIELD_TYPES: Record<string, Check> = {
  * a mistyped optional value as absent, a value of the wrong type here fails
  * ("Invalid PhotoMetadata JSON: "): the stored array is then not trusted at all.
  */
-export function readStoredRecord(json: Record<string, unknown>): PhotoMetadata {
+function readStoredRecord(json: Record<string, unknown>): PhotoMetadata {
   for (const key in FIELD_TYPES) {
     const value = json[key];
     if (value !== null && value !== undefined && !FIELD_TYPES[key](value)) {
@@ -54,7 +54,7 @@ export function readStoredRecord(json: Record<string, unknown>): PhotoMetadata {
 }
 
 /** Valid: at most 30 whole days old (a record dated in the future counts as new) and with a well-formed hash. */
-export function isValidRecord(record: PhotoMetadata, nowMs: number): boolean {
+function isValidRecord(record: PhotoMetadata, nowMs: number): boolean {
   const ageDays = Math.trunc((nowMs - record.extractedAt.getTime()) / DAY_MS);
   return ageDays <= MAX_RECORD_AGE_DAYS && isPerceptualHash(record.perceptualHash);
 }

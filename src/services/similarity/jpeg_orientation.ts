@@ -6,7 +6,7 @@ const SOS = 0xda;
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
 
 /** Whether the JPEG carries an EXIF segment before its image data; a walk over segment headers only. */
-export function hasExifSegment(bytes: Uint8Array): boolean {
+function hasExifSegment(bytes: Uint8Array): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return false;
   let pos = 2;
   while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {

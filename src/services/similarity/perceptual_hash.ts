@@ -2,7 +2,7 @@
 const HASH_PATTERN = /^[0-9a-f]{16}$/;
 const HEX_PATTERN = /^[0-9a-fA-F]+$/;
 
-export const HASH_LENGTH_ERROR = 'Hashes must have the same length';
+const HASH_LENGTH_ERROR = 'Hashes must have the same length';
 /** The distance of hashes that cannot be read. */
 export const UNREADABLE_DISTANCE = 64;
 
@@ -11,7 +11,7 @@ export function isPerceptualHash(text: unknown): text is string {
 }
 
 /** Set bits of a 32-bit value. */
-export function popCount32(value: number): number {
+function popCount32(value: number): number {
   let v = value - ((value >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;

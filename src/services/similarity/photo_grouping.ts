@@ -202,10 +202,10 @@ export class PhotoGrouping {
   private all: SimilarPhotoGroup[] | null = [];
   private readonly midnights = new MidnightCache();
 
-  /** Adds the photo, or replaces what is known of it; false when its record keeps it out. */
-  put(photo: AssetRecord, record: PhotoMetadata | null | undefined): boolean {
+  /** Adds the photo, or replaces what is known of it; a record without a size leaves it out. */
+  put(photo: AssetRecord, record: PhotoMetadata | null | undefined): void {
     this.remove(photo.id);
-    if (!record || record.fileSize === null || !(record.fileSize >= 1)) return false;
+    if (!record || record.fileSize === null || !(record.fileSize >= 1)) return;
     const key = bucketKeyOf(photo.createTime);
     let bucket = this.buckets.get(key);
     if (!bucket) {
@@ -217,7 +217,6 @@ export class PhotoGrouping {
     bucket.groups = null;
     this.bucketOfId.set(photo.id, key);
     this.all = null;
-    return true;
   }
 
   remove(photoId: string): void {
@@ -229,14 +228,6 @@ export class PhotoGrouping {
     bucket.groups = null;
     if (bucket.entries.length === 0) this.buckets.delete(key);
     this.all = null;
-  }
-
-  get size(): number {
-    return this.bucketOfId.size;
-  }
-
-  has(photoId: string): boolean {
-    return this.bucketOfId.has(photoId);
   }
 
   /** The groups of at least two photos, newest first. */

@@ -21,7 +21,8 @@ export function relativeDifference(a: number, b: number): number {
   return larger === 0 ? 0 : Math.abs(a - b) / larger;
 }
 
-type Measures = Pick<PhotoMetadata, 'fileSize' | 'aspectRatio'>;
+/** The two record values the similarity tests read. */
+export type Measures = Pick<PhotoMetadata, 'fileSize' | 'aspectRatio'>;
 
 /** Differing bits; 64 for a text that is not hexadecimal; throws on unequal lengths. */
 export function hashDistance(a: string, b: string): number {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -53,10 +53,8 @@ export function PhotoDeduplicationPage() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const scrollY = useSharedValue(0);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     controller.setCallbacks({
       onMessage: (message, options) =>
         Toast.show(message, { type: options?.isError ? ToastType.error : ToastType.success }),
@@ -64,7 +62,6 @@ export function PhotoDeduplicationPage() {
     // The finder loads once, after the first frame; later loads come from the panels' buttons.
     const frame = requestAnimationFrame(() => void finder.loadPhotoGroups());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       controller.dispose();
     };
@@ -94,17 +91,16 @@ export function PhotoDeduplicationPage() {
   const openViewer = (group: SimilarPhotoGroup, photo: AssetRecord) =>
     void openPhotoDetail({ photos: group.photos, initialPhotoId: photo.id });
 
+  // The controller asks only while it is not disposed, and the unmount disposes it.
   const confirmDelete = () =>
     void controller.confirmAndDelete(finder, (count) =>
-      mounted.current
-        ? UiUtils.showGlassDialog({
-            title: '确认删除',
-            content: deleteDialogContent(count),
-            confirmText: '删除',
-            isDestructive: true,
-            onConfirm: () => {},
-          })
-        : Promise.resolve(null),
+      UiUtils.showGlassDialog({
+        title: '确认删除',
+        content: deleteDialogContent(count),
+        confirmText: '删除',
+        isDestructive: true,
+        onConfirm: () => {},
+      }),
     );
 
   const header = (

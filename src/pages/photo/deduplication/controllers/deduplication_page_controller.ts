@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../core/state/change_notifier';
 import type { DeduplicationProvider } from '../../../../providers/deduplication_provider';
 
-export type MessageCallback = (message: string, options?: { isError?: boolean }) => void;
+type MessageCallback = (message: string, options?: { isError?: boolean }) => void;
 
 /** The finder state as the screen reads it. */
 export type FinderView = Pick<
@@ -47,7 +47,7 @@ export function deleteDialogContent(count: number): string {
   return `确定要永久删除选中的 ${count} 张照片吗？\n此操作无法撤销。`;
 }
 
-export function deletedText(count: number): string {
+function deletedText(count: number): string {
   return `已删除 ${count} 张照片`;
 }
 

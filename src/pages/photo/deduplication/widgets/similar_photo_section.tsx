@@ -7,11 +7,11 @@ import { AppColors, white } from '../../../../theme/app_colors';
 import { SelectionCheckIcon } from '../../../../widgets/common/selection/selection_check_icon';
 import { SimilarPhotoThumbnail } from './similar_photo_thumbnail';
 
-export const SECTION_GRID_PADDING = 2;
-export const SECTION_GRID_SPACING = 2;
+const SECTION_GRID_PADDING = 2;
+const SECTION_GRID_SPACING = 2;
 
 /** Edge of one of three tiles across `width`, 2 apart, inside 2 of padding. */
-export function sectionTileEdge(width: number): number {
+function sectionTileEdge(width: number): number {
   return (width - 2 * SECTION_GRID_PADDING - 2 * SECTION_GRID_SPACING) / 3;
 }
 

@@ -14,7 +14,7 @@ import { SmoothLoadingIndicator } from '../../../../widgets/common/smooth_loadin
 import { similarThumbnailCache } from './similar_thumbnail_cache';
 import { SimilarTileLoader } from './similar_tile_loader';
 
-export interface SimilarPhotoThumbnailProps {
+interface SimilarPhotoThumbnailProps {
   photo: AssetRecord;
   isSelected: boolean;
   onTap: () => void;

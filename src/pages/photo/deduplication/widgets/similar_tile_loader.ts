@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../../../../core/state/change_notifier';
+import { formatMiB } from '../../../../models/similar_photo_group';
 import type { AssetRecord, PhotoLibrary } from '../../../../platform/photo_library';
+import { originFileSize } from '../../../../services/deduplication/origin_file_size';
 import { AppLogger } from '../../../../utils/app_logger';
 import type { SimilarThumbnailCache } from './similar_thumbnail_cache';
 
 const TAG = 'SimilarPhotoThumbnail';
-export const TILE_THUMBNAIL_EDGE = 200;
-export const TILE_THUMBNAIL_QUALITY = 70;
+const TILE_THUMBNAIL_EDGE = 200;
+const TILE_THUMBNAIL_QUALITY = 70;
 /** A tile scrolled past quickly costs no more than its thumbnail. */
 export const TILE_DETAILS_DELAY_MS = 100;
 
@@ -19,11 +21,10 @@ export interface SimilarTileDeps {
   cache: SimilarThumbnailCache;
 }
 
-/** "0MB" without a size; else MiB with 0 decimals from 100 up, 1 from 10 up, 2 below. */
+/** "0MB" without a size, where a group's total would read "0.00MB". */
 export function tileSizeText(bytes: number | null): string {
   if (bytes === null || bytes === 0) return '0MB';
-  const mib = bytes / 1_048_576;
-  return `${mib.toFixed(mib >= 100 ? 0 : mib >= 10 ? 1 : 2)}MB`;
+  return formatMiB(bytes);
 }
 
 /**
@@ -120,8 +121,7 @@ export class SimilarTileLoader extends ChangeNotifier {
 
   private async loadFileSize(photo: AssetRecord, generation: number): Promise<void> {
     try {
-      const path = await this.deps.library().getOriginFilePath(photo.id);
-      const size = path ? await this.deps.fileSize(path) : null;
+      const size = await originFileSize(this.deps.library(), this.deps.fileSize, photo.id);
       this.apply(generation, () => {
         if (size !== null) this.fileSize = size;
         this.hidden = size === null || size === 0;
