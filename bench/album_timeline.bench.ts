@@ -9,7 +9,7 @@
  * Run with `npx tsx bench/album_timeline.bench.ts`.
  */
 import { AlbumModel } from '../src/models/album_model';
-import { FakeLive } from '../src/pages/album/testing/album_fixture';
+import { FakeLive, noDelay } from '../src/pages/album/testing/album_fixture';
 import { AlbumDetailController } from '../src/pages/album/controllers/album_detail_controller';
 import { PhotoSelectionController } from '../src/pages/album/controllers/photo_selection_controller';
 import { groupPhotosByDate, TimelineGeometry, timelineCellSize, timelineRows } from '../src/pages/album/widgets/timeline_layout';
@@ -25,6 +25,7 @@ import { AlbumStorage, USER_ALBUMS_KEY } from '../src/services/album/album_stora
 import { zeroDelay } from '../src/services/photo/delay';
 import { PhotoService } from '../src/services/photo_service';
 import { CacheCoordinator } from '../src/utils/cache_coordinator';
+import { median, settle } from './hermes/bench_host';
 
 const LIBRARY_SIZE = 12_000;
 const ALBUM_SIZES = [5_000, 10_000];
@@ -35,7 +36,6 @@ const PICKED = 1_000;
 const SPACING_S = 40 * 60;
 const SCREEN_WIDTH = 390;
 
-const noPause = () => Promise.resolve();
 const photoId = (i: number) => `photo_${i}`;
 
 function cpuMs(since: NodeJS.CpuUsage): number {
@@ -43,18 +43,9 @@ function cpuMs(since: NodeJS.CpuUsage): number {
   return (used.user + used.system) / 1000;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function spread(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `median ${median(sorted).toFixed(2)} ms (best ${sorted[0].toFixed(2)}, worst ${sorted[sorted.length - 1].toFixed(2)})`;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 interface World {
@@ -107,7 +98,7 @@ function detail(world: World, album: AlbumModel): AlbumDetailController {
     library: () => world.library,
     live: world.live,
     photoService: new PhotoService({ library: () => world.library, live: () => world.live, delay: zeroDelay }),
-    delay: noPause,
+    delay: noDelay,
     schedule: () => {},
   });
 }

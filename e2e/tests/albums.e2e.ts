@@ -92,7 +92,7 @@ async function cellIds(page: Page, prefix: 'picker-cell-' | 'timeline-cell-'): P
   return cells(page, prefix).evaluateAll((els, p) => els.map((e) => e.getAttribute('data-testid')!.slice(p.length)), prefix);
 }
 
-/** Adds the first `rows` × 3 + 1 photos of the library to the open album through the picker. */
+/** Adds the library's photos up to the one at `lastIndex` to the open album by a drag in the picker. */
 async function addPhotosByDrag(page: Page, lastIndex: number): Promise<void> {
   const add = page.getByTestId('album-empty-add');
   await ((await add.count()) > 0 ? add : page.getByTestId('album-add-photos')).click();

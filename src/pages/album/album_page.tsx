@@ -17,7 +17,7 @@ import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_ind
 import { Toast } from '../../widgets/common/toast';
 import { openAlbumDetail } from './album_detail_page';
 import { ALBUM_MANAGE_ROUTE } from './album_manage_page';
-import { albumArea, AlbumPageController, isUserAlbum, pairRows } from './controllers/album_page_controller';
+import { albumArea, AlbumPageController, pairRows } from './controllers/album_page_controller';
 import { AlbumCard } from './widgets/album_card';
 import { AlbumEmptyStates, AlbumPrivacyNotice } from './widgets/album_empty_states';
 import { showAlbumOptions } from './widgets/album_options_sheet';
@@ -124,7 +124,7 @@ export function AlbumPage() {
   };
 
   const showOptions = async (album: AlbumModel) => {
-    const option = await showAlbumOptions(album, isUserAlbum(album));
+    const option = await showAlbumOptions(album);
     if (!mounted.current) return;
     if (option === 'edit') openEdit(album);
     else if (option === 'delete') openDelete(album);

@@ -212,7 +212,7 @@ export class AlbumDetailController extends ChangeNotifier {
   }
 
   /** The live category: photos appear one by one as the scan finds them. */
-  async loadPhotosProgressively(generation = ++this.generation): Promise<void> {
+  private async loadPhotosProgressively(generation: number): Promise<void> {
     this.isLoadingProgressively = true;
     try {
       const entry = this.albums.albums.find((a) => a.id === this.album.id);
@@ -311,20 +311,22 @@ export class AlbumDetailController extends ChangeNotifier {
     this.newPhotos.refreshLibrary();
     try {
       let found = false;
+      let checkedByLoad = false;
       if (this.album.isDeviceAlbum || this.album.isSystemAlbum) {
         AppLogger.debug('Refresh: device/system album detected, performing time-based incremental load', TAG);
         if (this.photos.length > 0) {
           found = await this.prependNewPhotos();
         } else {
           AppLogger.debug('Refresh: photo list is empty, performing normal load', TAG);
-          await this.loadPhotos({ silent: true });
+          checkedByLoad = await this.reload();
           found = true;
         }
       } else if (await this.albums.detectAndLoadNewPhotos(this.album.id)) {
-        await this.loadPhotos({ silent: true });
+        checkedByLoad = await this.reload();
       }
       if (this.closed) return;
       const generation = this.generation;
+      // Asked again after a reload too: what it drops decides a user album's toast.
       const gone = await this.verifyHead(this.photos, generation, 'Refresh: removed ');
       if (this.closed) return;
       const dropped = gone !== null && gone.size > 0;
@@ -332,7 +334,7 @@ export class AlbumDetailController extends ChangeNotifier {
       this.pendingToast = found || dropped ? REFRESH_DONE_TEXT : REFRESH_NOTHING_TEXT;
       this.pendingToastIsError = false;
       this.notifyListeners();
-      if (this.photos.length > VISIBLE_HEAD) void this.startBackgroundValidation(this.generation);
+      if (!checkedByLoad && this.photos.length > VISIBLE_HEAD) void this.startBackgroundValidation(this.generation);
     } catch (error) {
       AppLogger.error('Error refreshing album', { tag: TAG, error });
       if (this.closed) return;
@@ -345,6 +347,16 @@ export class AlbumDetailController extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /**
+   * A silent load of the list. Answers whether that load checks the photos
+   * after the head itself; the live scan does not, so the refresh still must.
+   */
+  private async reload(): Promise<boolean> {
+    const checksRest = this.currentCategory !== PhotoCategory.live;
+    await this.loadPhotos({ silent: true });
+    return checksRest;
   }
 
   /**
@@ -371,7 +383,7 @@ export class AlbumDetailController extends ChangeNotifier {
     let kept = fresh;
     if (category !== PhotoCategory.all) {
       AppLogger.debug(`Refresh: filtering new photos by category ${PhotoCategoryExtension.displayName(category)}`, TAG);
-      kept = await this.filterPhotosByCategory(fresh, category, await this.screenshotIds(), this.live);
+      kept = await PhotoFilterHelper.filterByCategory(fresh, category, this.live, { screenshotIds: await this.screenshotIds() });
       AppLogger.debug(`Refresh: filtered ${kept.length} photos from ${fresh.length} new photos`, TAG);
     }
     if (kept.length === 0) {
@@ -400,15 +412,6 @@ export class AlbumDetailController extends ChangeNotifier {
     return ids;
   }
 
-  filterPhotosByCategory(
-    photos: readonly AssetRecord[],
-    category: PhotoCategory,
-    screenshotIds: ReadonlySet<string>,
-    live: LiveStatusSource,
-  ): Promise<AssetRecord[]> {
-    return PhotoFilterHelper.filterByCategory(photos, category, live, { screenshotIds });
-  }
-
   async detectNewPhotos(): Promise<void> {
     try {
       if (!(await this.albums.detectAndLoadNewPhotos(this.album.id)) || this.closed) return;
@@ -427,12 +430,6 @@ export class AlbumDetailController extends ChangeNotifier {
 
   toggleViewMode(): void {
     this.viewMode = this.viewMode === AlbumViewMode.timeline ? AlbumViewMode.grid : AlbumViewMode.timeline;
-    this.notifyListeners();
-  }
-
-  toggleSelectionMode(): void {
-    this.isSelectionMode = !this.isSelectionMode;
-    if (!this.isSelectionMode) this.selectedIds = new Set();
     this.notifyListeners();
   }
 

@@ -2,7 +2,9 @@ import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { AlbumModel } from '../../../models/album_model';
 import type { AlbumProvider } from '../../../providers/album_provider';
 import { NO_FULL_ACCESS_ERROR } from '../../../providers/album_provider';
+import { storedDescription } from '../../../services/album/album_manager';
 import { AppLogger } from '../../../utils/app_logger';
+import { albumKind } from './album_bar_items';
 
 const TAG = 'AlbumPageController';
 
@@ -46,12 +48,11 @@ export function checkAlbumTexts(operation: AlbumTextOperation, name: string, not
 }
 
 export function trimAlbumTexts(name: string, note: string | null | undefined): AlbumTexts {
-  const trimmedNote = note?.trim() ?? '';
-  return { name: name.trim(), note: trimmedNote === '' ? null : trimmedNote };
+  return { name: name.trim(), note: storedDescription(note) };
 }
 
 export function isUserAlbum(album: Pick<AlbumModel, 'isDeviceAlbum' | 'isSystemAlbum'>): boolean {
-  return !album.isDeviceAlbum && !album.isSystemAlbum;
+  return albumKind(album) === 'userAlbum';
 }
 
 /** What the album area of the list shows, the first case that holds. */

@@ -125,9 +125,12 @@ export class PhotoSelectionController extends ChangeNotifier {
       return (await this.albums.addPhotosToAlbum(this.albumId, ids)) ? new Set(ids) : new Set();
     }
     const done = new Set<string>();
+    // Nothing else adds to this album while the picker runs, so its own adds are all that change it.
+    const members = new Set(this.albums.albums.find((a) => a.id === this.albumId)?.photoIds ?? []);
     for (const id of ids) {
-      const members = this.albums.albums.find((a) => a.id === this.albumId)?.photoIds ?? [];
-      if (members.includes(id) || (await this.albums.addPhotoToAlbum(this.albumId, id))) done.add(id);
+      if (!members.has(id) && !(await this.albums.addPhotoToAlbum(this.albumId, id))) continue;
+      members.add(id);
+      done.add(id);
     }
     return done;
   }

@@ -3,12 +3,12 @@ import { albumBarItems, type AlbumBarAction, type AlbumKind } from '../controlle
 
 export type AlbumBarActions = Record<AlbumBarAction, (selectedIds: string[]) => void>;
 
-/** The glass bar's items for a selection: an enabled item acts only on a selection that is not empty. */
+/** The glass bar's items for a selection; `albumBarItems` enables an item only for a selection that is not empty. */
 export function albumGlassBarItems(selectedIds: string[], kind: AlbumKind, actions: AlbumBarActions): IOSGlassBarItem[] {
   return albumBarItems(selectedIds.length, kind).map((item) => ({
     label: item.label,
     isDestructive: item.destructive,
-    onTap: item.enabled && selectedIds.length > 0 ? () => actions[item.action](selectedIds) : undefined,
+    onTap: item.enabled ? () => actions[item.action](selectedIds) : undefined,
   }));
 }
 

@@ -51,10 +51,6 @@ export class AlbumCoverCache {
       this.entries.delete(key);
     }
   }
-
-  clear(): void {
-    this.entries.clear();
-  }
 }
 
 export interface CoverView {

@@ -23,11 +23,11 @@ function Item({ icon, label, destructive, onPress }: { icon: MaterialIconName; l
 }
 
 /** Editing for a user album, hiding for a device folder, deleting for a user album. */
-export function AlbumOptionsSheet({ album, canEdit }: { album: AlbumModel; canEdit: boolean }) {
+export function AlbumOptionsSheet({ album }: { album: AlbumModel }) {
   const close = (option: AlbumOption) => BottomSheetCard.close(option);
   return (
     <View>
-      {canEdit && isUserAlbum(album) ? (
+      {isUserAlbum(album) ? (
         <>
           <Item icon="edit" label="编辑相册" destructive={false} onPress={() => close('edit')} />
           <View style={styles.divider} />
@@ -43,8 +43,8 @@ export function AlbumOptionsSheet({ album, canEdit }: { album: AlbumModel; canEd
 }
 
 /** Opens the sheet; answers the chosen option once the sheet has closed, or null. */
-export function showAlbumOptions(album: AlbumModel, canEdit: boolean): Promise<AlbumOption | null> {
-  return BottomSheetCard.show<AlbumOption>({ child: <AlbumOptionsSheet album={album} canEdit={canEdit} />, maxHeightFactor: 0.4, title: album.name });
+export function showAlbumOptions(album: AlbumModel): Promise<AlbumOption | null> {
+  return BottomSheetCard.show<AlbumOption>({ child: <AlbumOptionsSheet album={album} />, maxHeightFactor: 0.4, title: album.name });
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,15 @@
 import type { GridBox, GridScrollController } from '../../../utils/grid_selection_helper';
 
-/**
- * The grid's live geometry and drag bookkeeping: scroll position kept in step
- * with the list's own events, the viewport's height, and when the last drag
- * started (a press that became a drag is not also a tap).
- */
 /** What the session needs of the grid's list. */
 export interface ScrollableList {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
+/**
+ * The grid's live geometry and drag bookkeeping: scroll position kept in step
+ * with the list's own events, the viewport's height, and when the last drag
+ * started (a press that became a drag is not also a tap).
+ */
 export class GridSession implements GridScrollController, GridBox {
   private list: ScrollableList | null = null;
   private scrollOffset = 0;
