@@ -7,13 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  phoneTest,
-  registerAccount,
-  setUpDemo,
-  uniquePhone,
-} from '../support';
-import { signIn } from '../support/page_helpers';
+import { phoneTest, registerAccount, setUpDemo, signIn, uniquePhone } from '../support';
 import {
   type CardPoseReading,
   type Point,

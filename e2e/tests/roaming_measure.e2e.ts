@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { generateLibrary } from '../../dev/library/generate_library';
 import { startDemoServer } from '../../dev/server/demo_server';
-import { CARD, launchChromium, newPhonePage, registerAccount } from '../support';
+import { CARD, launchChromium, newPhonePage, signIn } from '../support';
 import { ROOT, startDemo } from '../support/demo';
 
 const LARGE_LIBRARY = 2000;
@@ -94,13 +94,7 @@ async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms:
   const { page, context } = await newPhonePage(browser, baseUrl);
   closers.push(() => context.close());
   await context.addInitScript(noteFirstCard, CARD);
-  const { token } = await registerAccount(baseUrl);
-  await page.evaluate((t) => {
-    localStorage.setItem('kelvora.secure:auth_token', t);
-    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  const started = Date.now();
-  await page.reload();
+  const started = await signIn(page, baseUrl);
   await page.waitForSelector(CARD, { timeout: 60_000 });
   const outsideMs = Date.now() - started;
   const ms = await page.evaluate(() => (window as unknown as { __firstCardMs?: number }).__firstCardMs ?? NaN);

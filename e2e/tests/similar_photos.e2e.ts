@@ -8,7 +8,7 @@ import { DemoLibraryClient } from '../../src/platform/photo_library/demo_library
 import { FakePreferences } from '../../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../../src/platform/record_store/memory_record_store';
 import { DeduplicationService } from '../../src/services/deduplication_service';
-import { phoneTest, registerAccount, resetLibrary, setUpDemo } from '../support';
+import { phoneTest, resetLibrary, setUpDemo, signIn, waitFor } from '../support';
 
 setUpDemo();
 
@@ -47,26 +47,8 @@ async function expectedGroups(baseUrl: string): Promise<{ ids: string[]; photos:
   }
 }
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
-  const { token } = await registerAccount(baseUrl);
-  await page.evaluate((t) => {
-    localStorage.setItem('kelvora.secure:auth_token', t);
-    localStorage.setItem('kelvora.prefs:privacy_agreed', JSON.stringify({ t: 'b', v: true }));
-  }, token);
-  await page.reload();
-}
-
 async function openTab(page: Page): Promise<void> {
   await page.getByTestId('nav-tab-1').click({ timeout: 30_000 });
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Every group section of the list, scrolled through from the top (the list draws only what is near). */
@@ -187,7 +169,7 @@ phoneTest(
     await waitFor(async () => {
       sawOverlay ||= (await page.getByText('正在删除...').count()) > 0;
       return (await page.getByText('已删除 2 张照片').count()) > 0;
-    }, 'the deletion toast');
+    }, 'the deletion toast', 30_000);
     assert.ok(sawOverlay, '"正在删除..." shows while deleting');
     const afterDelete = expected.ids.filter((id) => id !== three);
     assert.deepEqual(await shownGroupIds(page), afterDelete);

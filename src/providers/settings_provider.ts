@@ -143,7 +143,7 @@ export class SettingsProvider extends ChangeNotifier {
       this._defaultSessionCount,
       clampSessionCountValue(count),
       (v) => (this._defaultSessionCount = v),
-      (_prefs, v) => this.storeSessionCount(v),
+      (prefs, v) => this.storeSessionCount(prefs, v),
     );
   }
 
@@ -153,7 +153,7 @@ export class SettingsProvider extends ChangeNotifier {
     if (this._defaultSessionCount <= maximum && !storedAbove) return;
     const value = Math.min(this._defaultSessionCount, maximum);
     this._defaultSessionCount = value;
-    await this.storeSessionCount(value);
+    await this.storeSessionCount(await openPreferences(), value);
     this.notifyListeners();
   }
 
@@ -231,8 +231,8 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async storeSessionCount(value: number): Promise<void> {
-    await (await openPreferences()).setInt(SettingsKeys.defaultSessionCount, value);
+  private async storeSessionCount(prefs: PreferencesStore, value: number): Promise<void> {
+    await prefs.setInt(SettingsKeys.defaultSessionCount, value);
     this.storedSessionCount = value;
   }
 }

@@ -13,6 +13,7 @@ export const AppColors = {
   red: '#FF453A',
   orange: '#FF9F0A',
   amber: '#E6A23C',
+  purple: '#BF5AF2',
 } as const;
 
 /**

@@ -14,12 +14,11 @@ import { IOSCard } from '../../widgets/common/ios_card';
 import { Toast } from '../../widgets/common/toast';
 import { ADMIN_PAGE_ROUTE } from './admin_page_route';
 
-
 /**
  * Resets the app-wide tutorial-shown state; answers the toast to show, or null
  * when the page went away meanwhile.
  */
-export async function clearTutorial(
+async function clearTutorial(
   settings: { resetTutorialShown(): Promise<void> },
   stillOpen: () => boolean,
 ): Promise<{ message: string; isError: boolean } | null> {

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, white } from '../../theme/app_colors';
 import { CentredNotice } from './category_empty_view';
 
+/** Also the heading of the home card for an unreadable library, so both say the same. */
 export const READ_FAILED_TITLE = '无法读取相册';
-export const READ_FAILED_LINE = '暂时无法确认这些照片，请稍后重试';
-export const READ_FAILED_SHORT = '照片暂时无法读取';
-export const RETRY_LABEL = '重试';
+const READ_FAILED_LINE = '暂时无法确认这些照片，请稍后重试';
+const READ_FAILED_SHORT = '照片暂时无法读取';
+const RETRY_LABEL = '重试';
 
 /**
  * Said where the library could not be read, in place of an empty state that would claim

@@ -22,7 +22,6 @@ import { ReadFailedNotice } from '../history/read_failed_notice';
 import { DELETE_FAILED_TEXT, deleteDialogText, emptyDialog, TrashBinController } from './trash_bin/trash_bin_controller';
 import { TRASH_BIN_ROUTE } from './trash_bin_route';
 
-
 /** The pending box: photos swiped up wait here to be deleted for good or restored. */
 export function TrashBinPage() {
   const app = useWatchHolder(appProviderKey);

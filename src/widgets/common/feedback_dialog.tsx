@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useOwnedNotifier } from '../../pages/auth/widgets/use_owned_notifier';
@@ -26,7 +25,6 @@ function FeedbackContent() {
         close: () => BottomSheetCard.close(),
       }),
   );
-  useEffect(() => () => form.markClosed(), [form]);
 
   return (
     <View>

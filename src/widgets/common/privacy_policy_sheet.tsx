@@ -4,13 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { BottomSheetCard } from './bottom_sheet_card';
 
-const PURPLE = '#BF5AF2';
-
 const SECTIONS: { mark: keyof typeof MaterialIcons.glyphMap; accent: string; title: string; body: string }[] = [
   { mark: 'shield', accent: AppColors.blue, title: '隐私保护', body: '您的照片和地理位置信息不会被上传到任何服务器。所有数据处理都在您的设备本地完成，我们尊重并保护您的隐私。' },
   { mark: 'info-outline', accent: AppColors.green, title: '信息收集', body: '我们不收集您的照片内容、地理位置或其他个人敏感信息。仅收集必要的账户信息(如手机号)用于提供基础服务。' },
   { mark: 'lock-outline', accent: AppColors.amber, title: '数据安全', body: '您的数据安全是我们的首要任务。所有本地数据都经过安全存储，确保您的隐私不被泄露。' },
-  { mark: 'devices', accent: PURPLE, title: '本地处理', body: '照片浏览、足迹记录、清理操作等核心功能均在您的设备本地执行，无需网络连接即可使用。' },
+  { mark: 'devices', accent: AppColors.purple, title: '本地处理', body: '照片浏览、足迹记录、清理操作等核心功能均在您的设备本地执行，无需网络连接即可使用。' },
 ];
 
 function PrivacyPolicyContent() {

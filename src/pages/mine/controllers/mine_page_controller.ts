@@ -1,13 +1,12 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { timerDelay, type Delay } from '../../../services/photo/delay';
 import { AppLogger } from '../../../utils/app_logger';
-import type { CacheClearService } from '../services/cache_clear_service';
+import { STEP_PAUSE_MS, type CacheClearService } from '../services/cache_clear_service';
 
 const TAG = 'MinePage';
 
 /** Below this the row's size counts as empty. */
 const NO_CACHE_MB = 0.01;
-const OVERLAY_FIRST_PAUSE_MS = 50;
 
 export const MineCacheTexts = {
   nothing: '暂无缓存',
@@ -106,7 +105,7 @@ export class MinePageController extends ChangeNotifier {
     try {
       overlay = this.deps.showOverlay(MineCacheTexts.stopping);
       const shown = overlay;
-      await this.delay(OVERLAY_FIRST_PAUSE_MS);
+      await this.delay(STEP_PAUSE_MS);
       await this.deps.cache.performClearCache((message) => shown.update(message));
       await this.calculateCacheAsync();
       if (!this.isDisposed) this.deps.toast(MineCacheTexts.done, 'success');

@@ -12,8 +12,6 @@ import { preferencesTextBytes } from './preferences_size';
 
 const TAG = 'CacheClearService';
 const BYTES_PER_MIB = 1_048_576;
-/** What the estimate counts for one entry of the toolkit's decoded-image cache. */
-const DECODED_IMAGE_KB = 100;
 /** Lets the overlay draw a step's message before the step's work starts. */
 export const STEP_PAUSE_MS = 50;
 
@@ -23,11 +21,10 @@ export const STEP_PAUSE_MS = 50;
  * earlier versions, the location cache, the similar-photo records and the
  * per-photo hashes, in every version.
  */
-export const CACHE_KEY_PREFIXES = [
+const CACHE_KEY_PREFIXES = [
   'live_photo_cache',
   'color_cache',
   'address_cache',
-  'gps_cache',
   'gps_',
   'deduplication_',
   'photo_hash_',
@@ -42,21 +39,9 @@ export const CacheClearMessages = {
   local: '正在清除本地缓存...',
 } as const;
 
-export function isCacheKey(key: string): boolean {
+function isCacheKey(key: string): boolean {
   return CACHE_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
-
-/**
- * The toolkit's cache of decoded images. React Native's image component
- * exposes neither its entry count nor a way to empty it, so the app's one is
- * `noDecodedImageCache`; the steps stay in place for a toolkit that has both.
- */
-export interface DecodedImageCache {
-  entryCount(): number;
-  clear(): void;
-}
-
-export const noDecodedImageCache: DecodedImageCache = { entryCount: () => 0, clear: () => {} };
 
 export interface CacheClearDeps {
   preferences(): Promise<PreferencesStore>;
@@ -65,7 +50,6 @@ export interface CacheClearDeps {
   coordinator(): Pick<CacheCoordinator, 'getCacheStats' | 'clearAll'>;
   livePhotos(): Pick<LivePhotoService, 'pendingChecksCount' | 'clearCache'>;
   colors(): Pick<ColorExtractor, 'getCacheSizeInMB' | 'clearCache'>;
-  decodedImages: DecodedImageCache;
   scanOwners(): readonly CacheScanOwner[];
   delay: Delay;
   nowMs(): number;
@@ -81,7 +65,6 @@ function defaultDeps(): CacheClearDeps {
     coordinator: () => CacheCoordinator.instance,
     livePhotos: () => LivePhotoService.instance,
     colors: () => ColorExtractor.instance,
-    decodedImages: noDecodedImageCache,
     scanOwners: () => cacheScanOwners.list(),
     delay: timerDelay,
     nowMs: () => systemMonotonicClock.nowMs(),
@@ -90,7 +73,7 @@ function defaultDeps(): CacheClearDeps {
 }
 
 /** Failed removals of cached keys or records: the clearing must not be reported as done. */
-export class CacheRemovalError extends Error {}
+class CacheRemovalError extends Error {}
 
 /**
  * Estimates and clears the app's caches. User data (settings, history,
@@ -122,7 +105,7 @@ export class CacheClearService {
     return modules;
   }
 
-  /** The estimate in MiB: image bytes, the text of the preferences, cached records, decoded images, colours. */
+  /** The estimate in MiB: image bytes, the text of the preferences, cached records, colours. */
   async calculateCacheSize(): Promise<number> {
     const stats = this.deps.coordinator().getCacheStats();
     let mb = 'totalMemoryMB' in stats && typeof stats.totalMemoryMB === 'number' ? stats.totalMemoryMB : 0;
@@ -140,7 +123,6 @@ export class CacheClearService {
     } catch (error) {
       AppLogger.error('Failed to estimate the size of the record store', { tag: TAG, error });
     }
-    mb += (this.deps.decodedImages.entryCount() * DECODED_IMAGE_KB) / 1024;
     mb += this.deps.colors().getCacheSizeInMB();
     return mb;
   }
@@ -153,50 +135,44 @@ export class CacheClearService {
    * cannot be stopped or cached keys or records cannot be removed.
    */
   async performClearCache(onMessage: (message: string) => void): Promise<void> {
+    const unstopped = await this.stopScans(onMessage);
+
+    await this.step(onMessage, CacheClearMessages.library);
     try {
-      const unstopped = await this.stopScans(onMessage);
-
-      await this.step(onMessage, CacheClearMessages.library);
-      try {
-        await this.deps.library().clearFileCache();
-      } catch (error) {
-        AppLogger.error('Failed to clear the MediaLibrary file cache', { tag: TAG, error });
-      }
-
-      await this.step(onMessage, CacheClearMessages.images);
-      this.deps.coordinator().clearAll();
-      this.deps.decodedImages.clear();
-
-      await this.step(onMessage, CacheClearMessages.livePhotos);
-      this.deps.livePhotos().clearCache();
-
-      await this.step(onMessage, CacheClearMessages.colors);
-      this.deps.colors().clearCache();
-
-      await this.step(onMessage, CacheClearMessages.similarPhotos);
-      for (const owner of this.deps.scanOwners()) {
-        try {
-          await owner.clearCache?.();
-        } catch (error) {
-          AppLogger.warning(`Clearing the ${owner.name} cache failed: ${String(error)}`, TAG);
-        }
-      }
-
-      await this.step(onMessage, CacheClearMessages.local);
-      await this.removeCachedKeys();
-
-      // A scan started while the caches went (or one that would not stop) must not leave its records behind.
-      const restarted = this.deps.scanOwners().filter((owner) => this.scanningSafely(owner));
-      if (restarted.length > 0) {
-        unstopped.push(...(await this.stopEach(restarted)));
-        await this.removeCachedKeys();
-      }
-      if (unstopped.length > 0) {
-        throw new Error(`Scans that did not stop: ${unstopped.map((o) => o.name).join(', ')}`);
-      }
+      await this.deps.library().clearFileCache();
     } catch (error) {
-      AppLogger.error('Error during cache clearing', { tag: TAG, error });
-      throw error;
+      AppLogger.error('Failed to clear the MediaLibrary file cache', { tag: TAG, error });
+    }
+
+    await this.step(onMessage, CacheClearMessages.images);
+    this.deps.coordinator().clearAll();
+
+    await this.step(onMessage, CacheClearMessages.livePhotos);
+    this.deps.livePhotos().clearCache();
+
+    await this.step(onMessage, CacheClearMessages.colors);
+    this.deps.colors().clearCache();
+
+    await this.step(onMessage, CacheClearMessages.similarPhotos);
+    for (const owner of this.deps.scanOwners()) {
+      try {
+        await owner.clearCache?.();
+      } catch (error) {
+        AppLogger.warning(`Clearing the ${owner.name} cache failed: ${String(error)}`, TAG);
+      }
+    }
+
+    await this.step(onMessage, CacheClearMessages.local);
+    await this.removeCachedKeys();
+
+    // A scan started while the caches went (or one that would not stop) must not leave its records behind.
+    const restarted = this.deps.scanOwners().filter((owner) => this.scanningSafely(owner));
+    if (restarted.length > 0) {
+      unstopped.push(...(await this.stopEach(restarted)));
+      await this.removeCachedKeys();
+    }
+    if (unstopped.length > 0) {
+      throw new Error(`Scans that did not stop: ${unstopped.map((o) => o.name).join(', ')}`);
     }
   }
 

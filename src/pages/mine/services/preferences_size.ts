@@ -1,11 +1,11 @@
 import type { PreferencesStore } from '../../../platform/preferences';
 
 /** A slice of the walk stops after this long, so a frame is never held up. */
-export const ESTIMATE_SLICE_MS = 8;
+const ESTIMATE_SLICE_MS = 8;
 /** How many keys are read between two looks at the clock. */
 const KEYS_PER_CLOCK_CHECK = 64;
 
-export interface SliceOptions {
+interface SliceOptions {
   nowMs: () => number;
   /** Gives the event loop a turn between two slices. */
   yieldNow: () => Promise<void>;

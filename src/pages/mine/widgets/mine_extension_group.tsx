@@ -6,7 +6,8 @@ import { AppNavigator } from '../../../navigation/app_navigator';
 import { AppColors, withOpacity } from '../../../theme/app_colors';
 import { IOSButton } from '../../../widgets/common/ios_button';
 import { IOSCard } from '../../../widgets/common/ios_card';
-import { MineEntryRoutes } from '../mine_entry_routes';
+import { ALBUM_PAGE_ROUTE } from '../../album/album_page_route';
+import { PHOTO_MAP_ROUTE } from '../../map/photo_map_route';
 
 /** "拓展功能": the photo map and the albums, each a full page. */
 export function MineExtensionGroup() {
@@ -17,7 +18,7 @@ export function MineExtensionGroup() {
         icon="map"
         title="照片地图"
         subtitle="查看您的照片足迹"
-        route={MineEntryRoutes.photoMap}
+        route={PHOTO_MAP_ROUTE}
         testID="mine-entry-map"
       />
       <EntryCard
@@ -25,7 +26,7 @@ export function MineExtensionGroup() {
         icon="photo-album"
         title="相册"
         subtitle="管理您的照片集"
-        route={MineEntryRoutes.albums}
+        route={ALBUM_PAGE_ROUTE}
         testID="mine-entry-albums"
       />
     </View>
@@ -40,9 +41,8 @@ function EntryCard(props: {
   route: string;
   testID: string;
 }) {
-  const route = props.route;
   return (
-    <IOSButton onPressed={() => void AppNavigator.push(route)} testID={props.testID} accessibilityLabel={props.title}>
+    <IOSButton onPressed={() => void AppNavigator.push(props.route)} testID={props.testID} accessibilityLabel={props.title}>
       <IOSCard padding={20}>
         <View style={styles.row}>
           <LinearGradient

@@ -6,8 +6,6 @@ import { AppLogger } from '../../../utils/app_logger';
 import { IOSCard } from '../../../widgets/common/ios_card';
 import { mineStatsValues, type MineStatsSource } from '../mine_stats';
 
-const PURPLE = '#BF5AF2';
-
 export interface MineStatsCardSource extends MineStatsSource {
   readonly statsService: MineStatsSource['statsService'] & {
     readonly useDaysText: string;
@@ -34,7 +32,7 @@ export function MineStatsCard({ app }: { app: MineStatsCardSource }) {
       <StatsTile icon="visibility" color={AppColors.blue} label="已浏览" value={String(values.viewed)} note={`/ ${values.total} 张`} progress={values.viewedShare} testID="mine-stat-viewed" />
       <StatsTile icon="delete-sweep" color={AppColors.orange} label="已清理" value={String(values.deleted)} note={`/ ${stats.deletedSizeText}`} progress={values.deletedShare} testID="mine-stat-deleted" />
       <StatsTile icon="explore" color={AppColors.green} label="漫游次数" value={String(stats.sessionCount)} note="次" testID="mine-stat-rounds" />
-      <StatsTile icon="timer" color={PURPLE} label="使用时长" value={stats.totalUseTimeText} note="" testID="mine-stat-time" />
+      <StatsTile icon="timer" color={AppColors.purple} label="使用时长" value={stats.totalUseTimeText} note="" testID="mine-stat-time" />
     </IOSCard>
   );
 }

@@ -196,7 +196,7 @@ export const Accents = {
   amber: '#FFCC00',
   cyan: '#64D2FF',
   orange: AppColors.orange,
-  purple: '#BF5AF2',
+  purple: AppColors.purple,
   teal: '#40C8E0',
 } as const;
 

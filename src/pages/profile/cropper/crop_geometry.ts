@@ -1,3 +1,5 @@
+import type { PixelRect } from '../../../platform/image_editor';
+
 /**
  * Where the picked image lies under the cropper's fixed circle. All lengths are
  * screen pixels; `offset` is the image's top-left corner relative to the
@@ -73,13 +75,6 @@ export function gestureUpdate(
     offsetX: atStart.offsetX + focalDeltaX,
     offsetY: atStart.offsetY + focalDeltaY,
   });
-}
-
-export interface PixelRect {
-  originX: number;
-  originY: number;
-  width: number;
-  height: number;
 }
 
 /**

@@ -41,7 +41,6 @@ export class FeedbackFormController extends ChangeNotifier {
   content = '';
   contact = '';
   isSubmitting = false;
-  private closed = false;
 
   constructor(private readonly deps: FeedbackFormDeps) {
     super();
@@ -63,11 +62,6 @@ export class FeedbackFormController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The sheet went away; whatever is still running is dropped. */
-  markClosed(): void {
-    this.closed = true;
-  }
-
   async submit(): Promise<FeedbackOutcome> {
     if (this.isSubmitting) return 'busy';
     const content = this.content.trim();
@@ -84,7 +78,7 @@ export class FeedbackFormController extends ChangeNotifier {
       AppLogger.error('Feedback submit error', { tag: TAG, error: String(error) });
       sent = false;
     }
-    if (this.closed || this.isDisposed) return 'dropped';
+    if (this.isDisposed) return 'dropped';
     this.isSubmitting = false;
     this.notifyListeners();
     if (!sent) {

@@ -71,7 +71,7 @@ describe('FeedbackFormController', () => {
     const { form, toasts, closed, answer } = harness();
     form.setContent('内容');
     const done = form.submit();
-    form.markClosed();
+    form.dispose();
     answer(true);
     expect(await done).toBe('dropped');
     expect(toasts).toEqual([]);
