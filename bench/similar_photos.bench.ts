@@ -31,7 +31,7 @@ import { FakePreferences } from '../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../src/platform/record_store/memory_record_store';
 import { utf8Length } from '../src/platform/record_store/record_names';
 import { DeduplicationService } from '../src/services/deduplication_service';
-import { parseStoredRecords, serializeRecords } from '../src/services/deduplication/stored_records';
+import { parseStoredRecords, partText } from '../src/services/deduplication/stored_records';
 import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
 import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
@@ -263,7 +263,7 @@ function gc(): void {
 
 function benchStoredRecords(): void {
   const { metadata } = syntheticLibrary(RECORDS, null);
-  const text = serializeRecords(metadata.values());
+  const text = partText([...metadata.values()]);
   // A hash record holds its 16 digits; its name is the key, as in the record store's own sizes.
   const hashRows = metadata.size * 16;
   console.log(

@@ -5,7 +5,7 @@
  */
 import { PhotoMetadata } from '../../src/models/photo_metadata';
 import type { AssetRecord } from '../../src/platform/photo_library/photo_library';
-import { parseStoredRecords, serializeRecords } from '../../src/services/deduplication/stored_records';
+import { parseStoredRecords, partText } from '../../src/services/deduplication/stored_records';
 import { PhotoGrouping } from '../../src/services/similarity/photo_grouping';
 import { photoAt } from '../../src/services/similarity/testing/similarity_fakes';
 import { benchNow, reportFigure } from './bench_host';
@@ -29,7 +29,7 @@ export function runRecordsCore(count: number): void {
     );
     photos.push(photoAt(id, new Date((1_500_000_000 + Math.floor(i / 3) * 4000 + (i % 3)) * 1000)));
   }
-  const text = serializeRecords(records);
+  const text = partText(records);
   let started = benchNow();
   const loaded = parseStoredRecords(text, Date.now()) ?? new Map<string, PhotoMetadata>();
   const parse = benchNow() - started;
@@ -39,7 +39,7 @@ export function runRecordsCore(count: number): void {
   const groups = grouping.groups().length;
   const group = benchNow() - started;
   started = benchNow();
-  serializeRecords(loaded.values());
+  partText([...loaded.values()]);
   const write = benchNow() - started;
   reportFigure(`parse ${count} records`, parse, 'ms');
   reportFigure(`group ${count} records`, group, 'ms', `${groups} groups`);

@@ -1,12 +1,15 @@
+import { ErrorMessages } from '../core/errors/error_messages';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import type { PhotoMetadata } from '../models/photo_metadata';
 import { SimilarPhotoGroup } from '../models/similar_photo_group';
 import { fileSystemPort } from '../platform/file_system';
 import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../platform/photo_library';
+import { concurrencyLimit } from '../platform/photo_library/concurrency_limit';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { DeduplicationService } from '../services/deduplication_service';
+import { LibraryUnreadableError, readingLibrary } from '../services/deduplication/library_unreadable_error';
 import { originFileSize } from '../services/deduplication/origin_file_size';
 import { ScanCancellation } from '../services/deduplication/scan_cancellation';
+import type { StoredScan } from '../services/deduplication/scan_record_store';
 import { PhotoDeletionService } from '../services/photo_deletion_service';
 import { AppLogger } from '../utils/app_logger';
 import type { AuthProvider } from './auth_provider';
@@ -14,15 +17,19 @@ import type { AuthProvider } from './auth_provider';
 const TAG = 'DeduplicationProvider';
 export const GUIDANCE_SHOWN_KEY = 'similar_photos_guidance_shown';
 export const NO_PERMISSION_TEXT = '没有照片权限\n请先在漫游页面授予照片访问权限';
+/** Files of the remaining photos checked at once after a deletion. */
+const RECHECK_CONCURRENCY = 50;
 
 /** What the finder needs around it; the defaults are the app's singletons and ports. */
 export interface DeduplicationProviderDeps {
-  service(): Pick<DeduplicationService, 'scanPhotosByDate' | 'getCachedMetadata'>;
+  service(): Pick<DeduplicationService, 'scanPhotosByDate' | 'readStoredScan'>;
   deletion(): Pick<PhotoDeletionService, 'deletePhotos'>;
   library(): PhotoLibrary;
   /** Byte length of a file, or null when it does not exist. */
   fileSize(path: string): Promise<number | null>;
   preferences(): Promise<PreferencesStore>;
+  /** How many photos' files are checked at once after a deletion. */
+  recheckConcurrency: number;
 }
 
 function textOf(error: unknown): string {
@@ -33,7 +40,25 @@ function isPermissionError(error: unknown): boolean {
   return textOf(error).includes('permission');
 }
 
+/**
+ * The failure text after its prefix: the no-permission text, or the prefix
+ * with a reason a user can read; the error's own (technical, English) text
+ * goes to the log only.
+ */
+function failureText(prefix: string, error: unknown): string {
+  if (isPermissionError(error)) return NO_PERMISSION_TEXT;
+  const reason = ErrorMessages.getMessage(
+    error instanceof LibraryUnreadableError ? 'LIBRARY_UNREADABLE' : 'UNKNOWN_ERROR',
+  );
+  return `${prefix}${reason}`;
+}
+
 const byDayNewestFirst = (a: SimilarPhotoGroup, b: SimilarPhotoGroup) => b.date.getTime() - a.date.getTime();
+
+function isSorted<T>(list: readonly T[], order: (a: T, b: T) => number): boolean {
+  for (let i = 1; i < list.length; i++) if (order(list[i - 1], list[i]) > 0) return false;
+  return true;
+}
 
 /**
  * The similar-photo finder's state: the groups on show, the selection, the
@@ -47,6 +72,8 @@ export class DeduplicationProvider extends ChangeNotifier {
   showGuidance = true;
   hasCache = false;
   errorMessage: string | null = null;
+  /** The last load or scan could not read the library: nothing is known of it, tidy or not. */
+  libraryUnreadable = false;
   scanProgress = 0;
   processedCount = 0;
   totalCount = 0;
@@ -86,25 +113,27 @@ export class DeduplicationProvider extends ChangeNotifier {
     const run = new ScanCancellation();
     this.loadRun = run;
     this.errorMessage = null;
+    this.libraryUnreadable = false;
     this.notifyListeners();
     try {
-      if ((await this.deps.library().requestPermission()) !== 'authorized') {
+      if ((await readingLibrary(() => this.deps.library().requestPermission())) !== 'authorized') {
         if (this.loadRun === run) this.errorMessage = NO_PERMISSION_TEXT;
         return;
       }
-      const cached = await this._checkCache();
+      const stored = await this._checkCache();
       if (this.loadRun !== run) return;
-      await this._checkGuidanceStatus();
+      await this._checkGuidanceStatus(stored);
       if (this.loadRun !== run) return;
-      if (this.hasCache && !forceRescan) {
+      if (this.hasCache && stored && !forceRescan) {
         AppLogger.info('Loading photo groups from cache', TAG);
-        await this._loadFromCache(run, cached);
+        await this._loadFromCache(run, stored);
       } else {
-        await this._scanPhotos(cached);
+        await this._scanPhotos(stored);
       }
     } catch (error) {
       if (this.loadRun !== run) return;
-      this.errorMessage = isPermissionError(error) ? NO_PERMISSION_TEXT : `加载失败: ${textOf(error)}`;
+      this.errorMessage = failureText('加载失败: ', error);
+      this.libraryUnreadable = error instanceof LibraryUnreadableError;
       AppLogger.error('Error loading groups', { tag: TAG, error });
     } finally {
       if (this.loadRun === run) {
@@ -114,15 +143,21 @@ export class DeduplicationProvider extends ChangeNotifier {
     }
   }
 
-  /** The guidance's start button: the guidance is passed for good, and a scan runs. */
+  /**
+   * The guidance's start button: the guidance is passed for good, and a scan
+   * runs. It supersedes a load still running, as the resets do: that load
+   * would put back what it read before this scan began.
+   */
   async startScan(): Promise<void> {
+    this.loadRun?.cancel();
+    this.loadRun = null;
     try {
       this.showGuidance = false;
       await (await this.deps.preferences()).setBool(GUIDANCE_SHOWN_KEY, true);
       this.notifyListeners();
       await this._scanPhotos();
     } catch (error) {
-      this.errorMessage = `启动扫描失败: ${textOf(error)}`;
+      this.errorMessage = failureText('启动扫描失败: ', error);
       AppLogger.error('Error starting scan', { tag: TAG, error });
       this.notifyListeners();
     }
@@ -202,6 +237,7 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.processedCount = 0;
     this.totalCount = 0;
     this.errorMessage = null;
+    this.libraryUnreadable = false;
     this.setGroups([]);
     this.notifyListeners();
   }
@@ -212,6 +248,7 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.loadRun = null;
     this.showGuidance = true;
     this.hasCache = false;
+    this.libraryUnreadable = false;
     this.setGroups([]);
     try {
       await (await this.deps.preferences()).remove(GUIDANCE_SHOWN_KEY);
@@ -221,7 +258,7 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _scanPhotos(cached?: Map<string, PhotoMetadata> | null): Promise<void> {
+  private async _scanPhotos(stored?: StoredScan): Promise<void> {
     // A newer scan makes the older one pointless: it would only store the same records again.
     this.scanSignal?.cancel();
     const signal = new ScanCancellation();
@@ -232,9 +269,10 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.processedCount = 0;
     this.totalCount = 0;
     this.errorMessage = null;
+    this.libraryUnreadable = false;
     this.notifyListeners();
     try {
-      if ((await this.deps.library().requestPermission()) !== 'authorized') {
+      if ((await readingLibrary(() => this.deps.library().requestPermission())) !== 'authorized') {
         if (current()) this.errorMessage = NO_PERMISSION_TEXT;
         return;
       }
@@ -251,14 +289,15 @@ export class DeduplicationProvider extends ChangeNotifier {
           this.scanProgress = total < 1 ? 0 : processed / total;
           this.notifyListeners();
         },
-        cached === undefined ? { signal } : { signal, cachedMetadata: cached },
+        stored === undefined ? { signal } : { signal, stored },
       );
       if (!current()) return;
       this._updateGroupsStably(groups);
       this.errorMessage = null;
     } catch (error) {
       if (!current()) return;
-      this.errorMessage = isPermissionError(error) ? NO_PERMISSION_TEXT : `扫描失败: ${textOf(error)}`;
+      this.errorMessage = failureText('扫描失败: ', error);
+      this.libraryUnreadable = error instanceof LibraryUnreadableError;
       AppLogger.error('Error scanning photos', { tag: TAG, error });
     } finally {
       if (current()) {
@@ -271,10 +310,7 @@ export class DeduplicationProvider extends ChangeNotifier {
   }
 
   /** Groups from the stored records: the service's fast path, or its scan without progress. */
-  private async _loadFromCache(
-    run: ScanCancellation,
-    cached: Map<string, PhotoMetadata> | null,
-  ): Promise<void> {
+  private async _loadFromCache(run: ScanCancellation, stored: StoredScan): Promise<void> {
     AppLogger.info('Loading from cache...', TAG);
     try {
       const groups = await this.deps.service().scanPhotosByDate(
@@ -284,36 +320,44 @@ export class DeduplicationProvider extends ChangeNotifier {
           this.notifyListeners();
         },
         () => {},
-        { signal: run, cachedMetadata: cached },
+        { signal: run, stored },
       );
       if (this.loadRun !== run) return;
       this._updateGroupsStably(groups);
       AppLogger.info(`Loaded ${groups.length} groups from cache`, TAG);
     } catch (error) {
       if (this.loadRun !== run) return;
+      // The groups on show stay; an unreadable library is said so rather than shown as a tidy one.
+      this.libraryUnreadable = error instanceof LibraryUnreadableError;
       AppLogger.error('Error loading from cache', { tag: TAG, error });
     }
   }
 
-  /** Whether valid stored records exist; answers them so the load that follows does not read them again. */
-  private async _checkCache(): Promise<Map<string, PhotoMetadata> | null> {
+  /**
+   * Whether valid stored records exist; answers what was read so the load
+   * that follows does not read it again, and a scan never writes over
+   * records that could not be read.
+   */
+  private async _checkCache(): Promise<StoredScan | undefined> {
     try {
-      const cached = await this.deps.service().getCachedMetadata();
-      this.hasCache = cached !== null && cached.size > 0;
-      return cached;
+      const stored = await this.deps.service().readStoredScan();
+      this.hasCache = stored.records.size > 0;
+      return stored;
     } catch (error) {
       this.hasCache = false;
       AppLogger.error('Error checking cache', { tag: TAG, error });
-      return null;
+      return undefined;
     }
   }
 
-  private async _checkGuidanceStatus(): Promise<void> {
+  /** Records that could not be read are no sign of a first use: the guidance is not due for them. */
+  private async _checkGuidanceStatus(stored: StoredScan | undefined): Promise<void> {
+    const storedSomething = this.hasCache || (stored?.mark.isUnread ?? false);
     try {
       const shown = (await this.deps.preferences()).getBool(GUIDANCE_SHOWN_KEY);
-      this.showGuidance = shown === true ? false : !this.hasCache;
+      this.showGuidance = shown === true ? false : !storedSomething;
     } catch (error) {
-      this.showGuidance = !this.hasCache;
+      this.showGuidance = !storedSomething;
       AppLogger.error('Error checking guidance status', { tag: TAG, error });
     }
   }
@@ -323,34 +367,55 @@ export class DeduplicationProvider extends ChangeNotifier {
     const next = new Map<string, SimilarPhotoGroup>();
     for (const group of delivered) {
       const known = this.groupMap.get(group.id);
-      next.set(group.id, known ? new SimilarPhotoGroup({ ...known, similarity: group.similarity }) : group);
+      if (!known) next.set(group.id, group);
+      else if (known.similarity === group.similarity) next.set(group.id, known);
+      else next.set(group.id, new SimilarPhotoGroup({ ...known, similarity: group.similarity }));
     }
     this.setGroupMap(next);
   }
 
-  /** Takes the ids out of every group and re-checks each remaining photo's file; groups of one vanish. */
+  /**
+   * Takes the ids out of every group and re-checks each remaining photo's
+   * file, a few at a time (thousands of one-by-one checks would keep the
+   * overlay up for long); groups of one vanish.
+   */
   private async _removePhotosFromGroups(photoIds: readonly string[]): Promise<void> {
     const gone = new Set(photoIds);
     const library = this.deps.library();
+    const limit = concurrencyLimit(this.deps.recheckConcurrency);
+    const sizeOf = async (photo: AssetRecord): Promise<number | null> => {
+      try {
+        const size = await originFileSize(library, this.deps.fileSize, photo.id);
+        if (size === null) {
+          AppLogger.debug(`Photo file is null: ${photo.id}`, TAG);
+        } else if (size < 1) {
+          AppLogger.debug(`Filtered out 0MB photo: ${photo.id}`, TAG);
+        } else {
+          return size;
+        }
+      } catch (error) {
+        AppLogger.debug(`Error getting file size for photo ${photo.id}: ${String(error)}`, TAG);
+      }
+      return null;
+    };
+    const groups = [...this.groupMap.values()];
+    const checked = await Promise.all(
+      groups.map((group) =>
+        Promise.all(
+          group.photos
+            .filter((p) => !gone.has(p.id))
+            .map((p) => limit(() => sizeOf(p)).then((size) => ({ p, size }))),
+        ),
+      ),
+    );
     const next = new Map<string, SimilarPhotoGroup>();
-    for (const group of this.groupMap.values()) {
+    groups.forEach((group, i) => {
       const kept: AssetRecord[] = [];
       let totalSize = 0;
-      for (const photo of group.photos) {
-        if (gone.has(photo.id)) continue;
-        try {
-          const size = await originFileSize(library, this.deps.fileSize, photo.id);
-          if (size === null) {
-            AppLogger.debug(`Photo file is null: ${photo.id}`, TAG);
-          } else if (size < 1) {
-            AppLogger.debug(`Filtered out 0MB photo: ${photo.id}`, TAG);
-          } else {
-            kept.push(photo);
-            totalSize += size;
-          }
-        } catch (error) {
-          AppLogger.debug(`Error getting file size for photo ${photo.id}: ${String(error)}`, TAG);
-        }
+      for (const { p, size } of checked[i]) {
+        if (size === null) continue;
+        kept.push(p);
+        totalSize += size;
       }
       if (kept.length >= 2) {
         const id = SimilarPhotoGroup.generateStableId(kept);
@@ -358,7 +423,7 @@ export class DeduplicationProvider extends ChangeNotifier {
       } else if (kept.length === 1) {
         AppLogger.debug(`Group ${group.id} has only 1 valid photo, hiding group`, TAG);
       }
-    }
+    });
     this.setGroupMap(next);
   }
 
@@ -369,7 +434,9 @@ export class DeduplicationProvider extends ChangeNotifier {
   /** Replaces the groups; the selection keeps only photos still on show, so a dialog counts what it deletes. */
   private setGroupMap(map: Map<string, SimilarPhotoGroup>): void {
     this.groupMap = map;
-    this.groups = [...map.values()].sort(byDayNewestFirst);
+    const groups = [...map.values()];
+    // Groups come newest first from a grouping; sorting thousands again would only cost time.
+    this.groups = isSorted(groups, byDayNewestFirst) ? groups : groups.sort(byDayNewestFirst);
     if (this.selected.size === 0) return;
     const shown = new Set<string>();
     for (const group of this.groups) for (const photo of group.photos) shown.add(photo.id);
@@ -384,5 +451,6 @@ function defaultDeps(): DeduplicationProviderDeps {
     library: () => photoLibraryPort.get(),
     fileSize: (path) => fileSystemPort.get().size(path),
     preferences: () => openPreferences(),
+    recheckConcurrency: RECHECK_CONCURRENCY,
   };
 }

@@ -5,18 +5,13 @@ import { photoLibraryPort, type AssetRecord, type PhotoLibrary } from '../platfo
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { recordStorePort, type RecordStore } from '../platform/record_store';
 import { AppLogger } from '../utils/app_logger';
+import { TimeSlicer } from '../utils/time_slicer';
 import { isLegacyCacheKey } from './deduplication/legacy_cache_keys';
+import { LibraryUnreadableError, readingLibrary } from './deduplication/library_unreadable_error';
 import { originFileSize } from './deduplication/origin_file_size';
 import { ScanCancelledError, type CancelSignal } from './deduplication/scan_cancellation';
-import {
-  hashKeyOf,
-  HASH_KEY_PREFIX,
-  isScanRecordName,
-  LAST_SCAN_TIME_KEY,
-  METADATA_CACHE_KEY,
-  parseStoredRecords,
-  serializeRecords,
-} from './deduplication/stored_records';
+import { ScanRecordStore, type StoredScan } from './deduplication/scan_record_store';
+import { isScanRecordName } from './deduplication/stored_records';
 import { PhotoDeletionService } from './photo_deletion_service';
 import { SimilarityEngine } from './similarity_engine';
 
@@ -36,8 +31,8 @@ export type ScanProgress = (processed: number, total: number) => void;
 export interface ScanOptions {
   /** Checked before each chunk and each store; a cancelled scan stores nothing and fails with `ScanCancelledError`. */
   signal?: CancelSignal;
-  /** Records the caller has just read with `getCachedMetadata()`, so one load reads and parses them once. */
-  cachedMetadata?: Map<string, PhotoMetadata> | null;
+  /** What the caller has just read with `readStoredScan()`, so one load reads and parses the records once. */
+  stored?: StoredScan;
 }
 
 /** The collaborators of a scan; the defaults are the app's ports and singletons. */
@@ -51,11 +46,15 @@ export interface DeduplicationDeps {
   /** Ids deleted in this run; `subscribe` answers an unsubscribe. */
   deletions(): { isDeleted(id: string): boolean; subscribe(listener: () => void): () => void };
   now(): Date;
+  /** A slicer for one long step (a read, a grouping, a save). */
+  slicer(): TimeSlicer;
 }
 
 interface NewRecord {
   hash: string | null;
   record: PhotoMetadata | null;
+  /** The library failed to give the photo's picture. */
+  readError: unknown;
 }
 
 /**
@@ -64,7 +63,8 @@ interface NewRecord {
  * in chunks, with progress and intermediate groups on the way; the records
  * are stored for the next scan. When nothing is new the scan only lists the
  * library and groups. Stored data lives in the record store, read only when
- * a scan or a check asks for it.
+ * a scan or a check asks for it. Reading, grouping and saving 50,000 records
+ * are long, so each runs in slices between turns of the event loop.
  */
 export class DeduplicationService {
   private static _instance: DeduplicationService | null = null;
@@ -81,8 +81,13 @@ export class DeduplicationService {
 
   private cleanupDone = false;
   private readonly running = new Set<{ cancelled: boolean; done: Promise<unknown> }>();
+  private readonly stored: ScanRecordStore;
+  /** The removal of the earlier layout's per-photo hash records, once a save replaced them. */
+  private earlierLayoutRemoval: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly deps: DeduplicationDeps) {}
+  private constructor(private readonly deps: DeduplicationDeps) {
+    this.stored = new ScanRecordStore(() => this.deps.records());
+  }
 
   async scanPhotosByDate(
     onGroupsFound: GroupsFound,
@@ -121,38 +126,43 @@ export class DeduplicationService {
     try {
       await this._cleanupOldCache();
       const library = this.deps.library();
-      if ((await library.requestPermission()) !== 'authorized') throw new Error(PERMISSION_ERROR);
-      const folders = await library.getFolders('image');
+      if ((await readingLibrary(() => library.requestPermission())) !== 'authorized') {
+        throw new Error(PERMISSION_ERROR);
+      }
+      const folders = await readingLibrary(() => library.getFolders('image'));
       if (folders.length === 0) return [];
       const folder = folders[0];
-      const count = await library.getAssetCount(folder.id);
+      const count = await readingLibrary(() => library.getAssetCount(folder.id));
       if (count === 0) return [];
       AppLogger.info(`Total photos in device: ${count}`, TAG);
       onProgress(0, count);
 
-      const stored =
-        options.cachedMetadata !== undefined ? options.cachedMetadata : await this.getCachedMetadata();
+      const stored = options.stored ?? (await this.readStoredScan());
+      const slicer = this.deps.slicer();
       const current = new Map<string, PhotoMetadata>();
       const listed: AssetRecord[] = [];
       const fresh: AssetRecord[] = [];
       let newest = 0;
       for (let start = 0; start < count; start += PAGE_SIZE) {
-        const page = await library.getAssetRange(folder.id, start, Math.min(start + PAGE_SIZE, count));
+        const end = Math.min(start + PAGE_SIZE, count);
+        const page = await readingLibrary(() => library.getAssetRange(folder.id, start, end));
         for (const asset of page) {
           if (!asset.id || !(asset.width > 0)) continue;
           listed.push(asset);
           if (asset.createTime > newest) newest = asset.createTime;
-          const record = stored?.get(asset.id);
+          const record = stored.records.get(asset.id);
           if (record) current.set(asset.id, record);
           else fresh.push(asset);
         }
+        if (slicer.due()) await slicer.next();
       }
       AppLogger.info(`Total photos: ${listed.length}, Cached: ${current.size}, New: ${fresh.length}`, TAG);
 
       const grouping = this.deps.engine().createGrouping();
-      for (const photo of listed) {
-        const record = current.get(photo.id);
-        if (record) grouping.put(photo, record);
+      for (let i = 0; i < listed.length; i++) {
+        const record = current.get(listed[i].id);
+        if (record) grouping.put(listed[i], record);
+        if (slicer.due()) await slicer.next();
       }
       const deletions = this.deps.deletions();
       let deletionSeen = false;
@@ -170,42 +180,65 @@ export class DeduplicationService {
               grouping.remove(id);
             }
           }
-          return grouping.groups();
+          return grouping.groupsSliced(slicer);
         };
 
         if (fresh.length === 0 && current.size === listed.length) {
           AppLogger.info('No new photos, loading from cache (fast path)', TAG);
-          const groups = groupsNow();
+          const groups = await groupsNow();
           onGroupsFound(groups);
+          // Records of the earlier layout are written again in parts, once.
+          if (stored.earlierLayoutIds !== null && !stored.mark.isUnread) {
+            await this.store(stored, current, new Map(), listed, newest, slicer, signal);
+          }
           return groups;
         }
 
         let processed = current.size;
         onProgress(processed, listed.length);
+        /** Hashes of photos that got no record (their file has no size): stored with the others. */
+        const hashOnly = new Map<string, string>();
+        let readFailures = 0;
+        let readError: unknown = null;
         for (let start = 0; start < fresh.length; start += CHUNK_SIZE) {
           if (signal.isCancelled) throw new ScanCancelledError();
           const chunk = fresh.slice(start, start + CHUNK_SIZE);
           const results = await Promise.all(chunk.map((photo) => this.processPhoto(photo)));
           if (signal.isCancelled) throw new ScanCancelledError();
-          await this._cacheHashes(chunk, results);
           chunk.forEach((photo, i) => {
-            const record = results[i].record;
-            if (record === null || deletions.isDeleted(photo.id)) return;
+            const { hash, record, readError: failed } = results[i];
+            if (failed !== null) {
+              readFailures++;
+              readError = failed;
+            }
+            if (record === null) {
+              if (hash !== null) hashOnly.set(photo.id, hash);
+              return;
+            }
+            if (deletions.isDeleted(photo.id)) return;
             current.set(photo.id, record);
             grouping.put(photo, record);
           });
           processed += chunk.length;
           onProgress(processed, listed.length);
           if ((processed % GROUPING_STEP === 0 || processed === listed.length) && current.size >= 2) {
-            onGroupsFound(groupsNow());
+            onGroupsFound(await groupsNow());
           }
         }
+        // Not one new photo's picture could be had: the library cannot be read, whatever is stored.
+        if (fresh.length > 0 && readFailures === fresh.length) throw new LibraryUnreadableError(readError);
 
         if (signal.isCancelled) throw new ScanCancelledError();
-        await this._cacheMetadata(current);
-        if (signal.isCancelled) throw new ScanCancelledError();
-        await this._saveLastScanTime(newest * 1000);
-        return groupsNow();
+        const groups = await groupsNow();
+        if (stored.mark.isUnread) {
+          AppLogger.warning(
+            'The stored records could not be read: they stay as they are, and this scan stores nothing',
+            TAG,
+          );
+        } else {
+          await this.store(stored, current, hashOnly, listed, newest, slicer, signal);
+        }
+        return groups;
       } finally {
         unsubscribe();
       }
@@ -216,18 +249,45 @@ export class DeduplicationService {
     }
   }
 
+  /**
+   * The scan's saves: the records in parts, every hash in one record, the
+   * newest creation time; then, when the records were read from the earlier
+   * single array, that layout's per-photo hash records go, in the background.
+   */
+  private async store(
+    stored: StoredScan,
+    current: ReadonlyMap<string, PhotoMetadata>,
+    hashOnly: ReadonlyMap<string, string>,
+    listed: readonly AssetRecord[],
+    newest: number,
+    slicer: TimeSlicer,
+    signal: CancelSignal,
+  ): Promise<void> {
+    const saved = await this._cacheMetadata(current, slicer, signal);
+    if (signal.isCancelled) throw new ScanCancelledError();
+    await this._cacheHashes(current, hashOnly, slicer);
+    if (signal.isCancelled) throw new ScanCancelledError();
+    await this._saveLastScanTime(newest * 1000);
+    if (saved && stored.earlierLayoutIds !== null) {
+      const ids = new Set(stored.earlierLayoutIds);
+      for (const photo of listed) ids.add(photo.id);
+      this.removeEarlierHashRecords([...ids]);
+    }
+  }
+
   /** A new photo's hash and record; either may be missing, and nothing here fails the scan. */
   private async processPhoto(photo: AssetRecord): Promise<NewRecord> {
     const library = this.deps.library();
     let hash: string | null = null;
     try {
-      const bytes = await library.getThumbnailBytes(
-        photo.id,
-        THUMBNAIL_EDGE,
-        THUMBNAIL_EDGE,
-        THUMBNAIL_QUALITY,
-      );
-      if (!bytes || bytes.length === 0) return { hash: null, record: null };
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await library.getThumbnailBytes(photo.id, THUMBNAIL_EDGE, THUMBNAIL_EDGE, THUMBNAIL_QUALITY);
+      } catch (error) {
+        AppLogger.debug(`Error processing photo ${photo.id}: ${String(error)}`, TAG);
+        return { hash: null, record: null, readError: error };
+      }
+      if (!bytes || bytes.length === 0) return { hash: null, record: null, readError: null };
       hash = await this.deps.engine().calculatePerceptualHash(bytes);
       let fileSize: number | null = null;
       let aspectRatio: number | null = null;
@@ -239,7 +299,7 @@ export class DeduplicationService {
       }
       if (fileSize === null || !(fileSize >= 1)) {
         AppLogger.debug(`Skipping photo ${photo.id} with invalid file size: ${fileSize}`, TAG);
-        return { hash, record: null };
+        return { hash, record: null, readError: null };
       }
       const record = new PhotoMetadata({
         photoId: photo.id,
@@ -248,36 +308,36 @@ export class DeduplicationService {
         fileSize,
         aspectRatio,
       });
-      return { hash, record };
+      return { hash, record, readError: null };
     } catch (error) {
       AppLogger.debug(`Error processing photo ${photo.id}: ${String(error)}`, TAG);
-      return { hash, record: null };
+      return { hash, record: null, readError: null };
     }
+  }
+
+  /**
+   * What is stored, read in slices: the valid records, and whether the store
+   * could not be read (the records must then not be written over) or holds
+   * something corrupt (then rebuilt). Never fails.
+   */
+  async readStoredScan(): Promise<StoredScan> {
+    const stored = await this.stored.read(this.deps.now().getTime(), this.deps.slicer());
+    if (stored.failure !== null)
+      AppLogger.error('Error loading cached metadata', { tag: TAG, error: stored.failure });
+    return stored;
   }
 
   /** The valid stored records by photo id, or null when there are none or they cannot be read. Never fails. */
   async getCachedMetadata(): Promise<Map<string, PhotoMetadata> | null> {
-    try {
-      const text = await this.deps.records().read(METADATA_CACHE_KEY);
-      if (text === null) return null;
-      return parseStoredRecords(text, this.deps.now().getTime());
-    } catch (error) {
-      AppLogger.error('Error loading cached metadata', { tag: TAG, error });
-      return null;
-    }
+    const { records } = await this.readStoredScan();
+    return records.size > 0 ? records : null;
   }
 
-  /** Removes every stored record of the scan: the array, the last scan time and the hash records. Never fails. */
+  /** Removes every stored record of the scan: its records, the last scan time and the hash records. Never fails. */
   async clearCache(): Promise<void> {
     try {
-      const records = this.deps.records();
-      await records.remove(METADATA_CACHE_KEY);
-      await records.remove(LAST_SCAN_TIME_KEY);
-      const hashNames = (await records.list())
-        .map((r) => r.name)
-        .filter((name) => name.startsWith(HASH_KEY_PREFIX));
-      await Promise.all(hashNames.map((name) => records.remove(name)));
-      AppLogger.info(`Cleared ${hashNames.length} hash caches and last scan time`, TAG);
+      const hashRecords = await this.stored.clear();
+      AppLogger.info(`Cleared ${hashRecords} hash caches and last scan time`, TAG);
     } catch (error) {
       AppLogger.error('Error clearing cache', { tag: TAG, error });
     }
@@ -294,6 +354,11 @@ export class DeduplicationService {
     }
   }
 
+  /** Settles when the removal of the earlier layout's hash records, if one runs, has ended. */
+  whenEarlierLayoutRemoved(): Promise<void> {
+    return this.earlierLayoutRemoval;
+  }
+
   /** Once per run until it succeeds: removes the preferences of earlier storage versions. */
   private async _cleanupOldCache(): Promise<void> {
     if (this.cleanupDone) return;
@@ -308,44 +373,55 @@ export class DeduplicationService {
     }
   }
 
-  /** The chunk's hash records, written together once the chunk is done. */
-  private async _cacheHashes(chunk: readonly AssetRecord[], results: readonly NewRecord[]): Promise<void> {
-    const records = this.deps.records();
-    const writes = chunk.flatMap((photo, i) => {
-      const hash = results[i].hash;
-      return hash === null
-        ? []
-        : [
-            records.write(hashKeyOf(photo.id), hash).then(
-              () => null,
-              (error: unknown) => error,
-            ),
-          ];
-    });
-    const failures = (await Promise.all(writes)).filter((e) => e !== null);
-    if (failures.length > 0) {
-      AppLogger.error('Error caching hash', {
-        tag: TAG,
-        error: failures[0],
-        data: `${failures.length} of ${writes.length}`,
-      });
+  /** Every hash the scan knows, of the photos with a record and of those without, as one record. */
+  private async _cacheHashes(
+    current: ReadonlyMap<string, PhotoMetadata>,
+    hashOnly: ReadonlyMap<string, string>,
+    slicer: TimeSlicer,
+  ): Promise<void> {
+    function* hashes(): Generator<[string, string]> {
+      for (const [id, record] of current)
+        if (record.perceptualHash !== null) yield [id, record.perceptualHash];
+      for (const entry of hashOnly) if (!current.has(entry[0])) yield entry;
+    }
+    try {
+      await this.stored.saveHashes(hashes(), slicer);
+    } catch (error) {
+      AppLogger.error('Error caching hash', { tag: TAG, error });
     }
   }
 
-  private async _cacheMetadata(records: ReadonlyMap<string, PhotoMetadata>): Promise<void> {
+  /** Answers whether the records were stored. */
+  private async _cacheMetadata(
+    records: ReadonlyMap<string, PhotoMetadata>,
+    slicer: TimeSlicer,
+    signal: CancelSignal,
+  ): Promise<boolean> {
     try {
-      await this.deps.records().write(METADATA_CACHE_KEY, serializeRecords(records.values()));
+      await this.stored.saveRecords([...records.values()], slicer, signal);
+      return true;
     } catch (error) {
+      if (error instanceof ScanCancelledError) throw error;
       AppLogger.error('Error caching metadata', { tag: TAG, error });
+      return false;
     }
   }
 
   private async _saveLastScanTime(ms: number): Promise<void> {
     try {
-      await this.deps.records().write(LAST_SCAN_TIME_KEY, String(ms));
+      await this.stored.saveLastScanTime(ms);
     } catch (error) {
       AppLogger.error('Error saving last scan time', { tag: TAG, error });
     }
+  }
+
+  /** In the background: the scan that replaced them is not held up by thousands of removals. */
+  private removeEarlierHashRecords(photoIds: string[]): void {
+    this.earlierLayoutRemoval = this.earlierLayoutRemoval.then(async () => {
+      const failed = await this.stored.removeEarlierHashRecords(photoIds, this.deps.slicer());
+      if (failed > 0)
+        AppLogger.warning(`${failed} hash records of the earlier layout could not be removed`, TAG);
+    });
   }
 }
 
@@ -367,5 +443,6 @@ function defaultDeps(): DeduplicationDeps {
       };
     },
     now: () => new Date(),
+    slicer: () => new TimeSlicer(),
   };
 }

@@ -27,6 +27,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   USER_EXISTS: '用户已存在',
   PHOTO_NOT_FOUND: '照片不存在或已被删除',
   PHOTO_LOAD_ERROR: '照片加载失败',
+  LIBRARY_UNREADABLE: '无法读取相册',
   GPS_NOT_AVAILABLE: '照片没有位置信息',
   UNKNOWN_ERROR: '发生未知错误，请稍后重试',
 };

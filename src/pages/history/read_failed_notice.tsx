@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorMessages } from '../../core/errors/error_messages';
 import { AppColors, white } from '../../theme/app_colors';
 import { CentredNotice } from './category_empty_view';
 
 /** Also the heading of the home card for an unreadable library, so both say the same. */
-export const READ_FAILED_TITLE = '无法读取相册';
+export const READ_FAILED_TITLE = ErrorMessages.getMessage('LIBRARY_UNREADABLE');
 const READ_FAILED_LINE = '暂时无法确认这些照片，请稍后重试';
 const READ_FAILED_SHORT = '照片暂时无法读取';
 const RETRY_LABEL = '重试';

@@ -7,7 +7,10 @@ import {
   type ScanOptions,
   type ScanProgress,
 } from '../../services/deduplication_service';
+import type { StoredScan } from '../../services/deduplication/scan_record_store';
 import { METADATA_CACHE_KEY } from '../../services/deduplication/stored_records';
+import { UnreadRecordsMark } from '../../services/helpers/unread_records_mark';
+import { LibraryUnreadableError } from '../../services/deduplication/library_unreadable_error';
 import {
   addPhoto,
   fakeEngine,
@@ -65,8 +68,13 @@ class ScriptedService {
     );
   }
 
-  async getCachedMetadata() {
-    return this.cached;
+  async readStoredScan(): Promise<StoredScan> {
+    return {
+      records: this.cached ?? new Map(),
+      mark: new UnreadRecordsMark(),
+      failure: null,
+      earlierLayoutIds: null,
+    };
   }
 }
 
@@ -183,7 +191,12 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a failed scan', new Error('listing failed'), '扫描失败: listing failed'],
+    ['a failed scan', new Error('grouping failed'), '扫描失败: 发生未知错误，请稍后重试'],
+    [
+      'an unreadable library',
+      new LibraryUnreadableError(new TypeError('Failed to fetch')),
+      '扫描失败: 无法读取相册',
+    ],
     ['a permission failure', new Error('Photo permission not granted'), NO_PERMISSION_TEXT],
   ])('%s sets its error text', async (_label, error, text) => {
     jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
@@ -213,6 +226,68 @@ describe('loading', () => {
     service.scans[0].onGroupsFound([groupOf(['x', 'y'], { similarity: 0.9, totalSize: 500 })]);
     service.scans[0].onGroupsFound([groupOf(['y', 'x'], { similarity: 0.8, totalSize: 999 })]);
     expect(finder.groups.map((g) => [g.id, g.similarity, g.totalSize])).toEqual([['x_y', 0.8, 500]]);
+  });
+});
+
+describe('stored records or a library that cannot be read', () => {
+  it('records that could not be read are no first use, and the scan leaves them as they were', async () => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    jest.spyOn(AppLogger, 'warning').mockImplementation(() => {});
+    addGroups();
+    await provider().loadPhotoGroups();
+    addPhoto(world, 'new', SAME);
+    const stored = world.records.peek(METADATA_CACHE_KEY);
+    const writes = new Map(world.records.writes);
+    const read = world.records.read.bind(world.records);
+    jest
+      .spyOn(world.records, 'read')
+      .mockImplementationOnce(async () => {
+        throw new Error('record store busy');
+      })
+      .mockImplementation(read);
+    const finder = provider();
+    await finder.loadPhotoGroups();
+    expect([finder.showGuidance, groupIds(finder)]).toEqual([false, ['c0_c1', 'b0_b1', 'a0_a1_a2_new']]);
+    expect([world.records.peek(METADATA_CACHE_KEY), world.records.writes]).toEqual([stored, writes]);
+  });
+
+  it('a load from the stored records over an unreadable library says so, with no message and no groups', async () => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    addGroups();
+    await provider().loadPhotoGroups();
+    world.library.failWith = new TypeError('Failed to fetch');
+    jest.spyOn(world.library, 'requestPermission').mockResolvedValue('authorized');
+    const finder = provider();
+    await finder.loadPhotoGroups();
+    expect([finder.libraryUnreadable, finder.errorMessage, finder.groups, finder.hasCache]).toEqual([
+      true,
+      null,
+      [],
+      true,
+    ]);
+    world.library.failWith = null;
+    await finder.loadPhotoGroups();
+    expect([finder.libraryUnreadable, groupIds(finder).length]).toEqual([false, 3]);
+  });
+
+  it('keeps the groups on show when a later load cannot read the library', async () => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    addGroups();
+    const finder = provider();
+    await finder.loadPhotoGroups();
+    await finder.loadPhotoGroups();
+    jest.spyOn(world.library, 'getFolders').mockRejectedValue(new TypeError('Failed to fetch'));
+    await finder.loadPhotoGroups();
+    expect([finder.libraryUnreadable, groupIds(finder).length, finder.errorMessage]).toEqual([true, 3, null]);
+  });
+
+  it('a first scan over an unreadable library fails with the Chinese reason', async () => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    addGroups();
+    jest.spyOn(world.library, 'getFolders').mockRejectedValue(new TypeError('Failed to fetch'));
+    const finder = provider();
+    await finder.startScan();
+    expect([finder.errorMessage, finder.libraryUnreadable]).toEqual(['扫描失败: 无法读取相册', true]);
   });
 });
 
@@ -283,6 +358,27 @@ describe('superseded work', () => {
     expect((await world.preferences.open()).containsKey(GUIDANCE_SHOWN_KEY)).toBe(false);
   });
 
+  it('startScan supersedes a load from the stored records: cancelled, and nothing it reports applied', async () => {
+    const service = new ScriptedService();
+    service.cached = new Map([
+      ['x', new PhotoMetadata({ photoId: 'x', extractedAt: new Date(), perceptualHash: SAME })],
+    ]);
+    const finder = provider({ service: () => service });
+    const loading = finder.loadPhotoGroups();
+    await flush();
+    const load = service.scans[0];
+    const scanning = finder.startScan();
+    await flush();
+    expect(load.options.signal?.isCancelled).toBe(true);
+    load.onGroupsFound([groupOf(['gone', 'x'])]);
+    load.resolve([groupOf(['gone', 'x'])]);
+    await loading;
+    expect([finder.groups, finder.isScanning]).toEqual([[], true]);
+    service.scans[1].resolve([groupOf(['x', 'y'])]);
+    await scanning;
+    expect([groupIds(finder), finder.isLoading, finder.isScanning]).toEqual([['x_y'], false, false]);
+  });
+
   it('a cancelled scan stores nothing after the reset', async () => {
     for (let i = 0; i < 120; i++) addPhoto(world, `p${i}`, SAME, { createTime: 1_700_000_000 + i * 3600 });
     const finder = provider();
@@ -293,7 +389,8 @@ describe('superseded work', () => {
     await finder.loadPhotoGroups();
     await flush();
     expect(world.records.peek(METADATA_CACHE_KEY)).toBeNull();
-    expect([...world.records.writes.keys()]).toHaveLength(50);
+    // Hashes are stored with the scan's own saves, which a cancelled scan never reaches.
+    expect([...world.records.writes.keys()]).toHaveLength(0);
   });
 });
 

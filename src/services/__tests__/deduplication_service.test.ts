@@ -1,9 +1,20 @@
 import { PhotoMetadata } from '../../models/photo_metadata';
 import type { SimilarPhotoGroup } from '../../models/similar_photo_group';
 import { AppLogger } from '../../utils/app_logger';
+import { TimeSlicer } from '../../utils/time_slicer';
 import { DeduplicationService } from '../deduplication_service';
+import { LibraryUnreadableError } from '../deduplication/library_unreadable_error';
 import { ScanCancellation, ScanCancelledError } from '../deduplication/scan_cancellation';
-import { HASH_KEY_PREFIX, LAST_SCAN_TIME_KEY, METADATA_CACHE_KEY } from '../deduplication/stored_records';
+import {
+  HASH_KEY_PREFIX,
+  HASH_MAP_KEY,
+  hashKeyOf,
+  isManifestText,
+  LAST_SCAN_TIME_KEY,
+  METADATA_CACHE_KEY,
+  parseManifest,
+  partNameOf,
+} from '../deduplication/stored_records';
 import {
   addPhoto,
   deleteDuringScan,
@@ -54,10 +65,21 @@ async function scan(signal?: ScanCancellation) {
   return { groups, events, found };
 }
 
+/** The stored records in order, from the parts the main record names (or from its own array). */
 function storedArray(): Record<string, unknown>[] {
-  return JSON.parse(world.records.peek(METADATA_CACHE_KEY) ?? 'null') as Record<string, unknown>[];
+  const main = world.records.peek(METADATA_CACHE_KEY);
+  if (main === null || !isManifestText(main)) return JSON.parse(main ?? 'null') as Record<string, unknown>[];
+  const { save, parts } = parseManifest(main);
+  return parts.flatMap(
+    (_, i) => JSON.parse(world.records.peek(partNameOf(save, i)) ?? 'null') as Record<string, unknown>[],
+  );
 }
 
+function storedHashes(): Record<string, string> | null {
+  return JSON.parse(world.records.peek(HASH_MAP_KEY) ?? 'null') as Record<string, string> | null;
+}
+
+/** Records as the single array of the earlier layout. */
 function seedRecords(records: Record<string, unknown>[]): void {
   world.records.seed(METADATA_CACHE_KEY, JSON.stringify(records));
 }
@@ -92,7 +114,7 @@ describe('a first scan', () => {
     expect(fakeEngine.hashed).toBe(250);
   });
 
-  it('stores the seven-key records, the newest creation time and one hash record per photo', async () => {
+  it('stores the seven-key records, the newest creation time and every hash in one record', async () => {
     addPhoto(world, 'a', SAME, { createTime: 1_700_000_000, width: 4000, height: 3000, size: 2048 });
     addPhoto(world, 'b', SAME, { createTime: 1_700_000_060 });
     await scan();
@@ -118,8 +140,8 @@ describe('a first scan', () => {
       'dominantColors',
     ]);
     expect(world.records.peek(LAST_SCAN_TIME_KEY)).toBe('1700000060000');
-    expect(world.records.peek(`${HASH_KEY_PREFIX}a`)).toBe(SAME);
-    expect(world.records.writes.get(`${HASH_KEY_PREFIX}a`)).toBe(1);
+    expect(storedHashes()).toEqual({ a: SAME, b: SAME });
+    expect(world.records.writes.get(HASH_MAP_KEY)).toBe(1);
   });
 
   it('completes with nothing, calls nobody and stores nothing when the library is empty', async () => {
@@ -227,8 +249,7 @@ describe('bad input', () => {
         .sort(),
     ).toEqual(['ok-1', 'ok-2']);
     // A hash that was worked out is kept even when the photo gets no record.
-    expect(world.records.peek(`${HASH_KEY_PREFIX}no-file`)).toBe(SAME);
-    expect(world.records.peek(`${HASH_KEY_PREFIX}garbage`)).toBeNull();
+    expect(storedHashes()).toEqual({ 'ok-1': SAME, 'ok-2': SAME, 'no-file': SAME, 'empty-file': SAME });
     // Photos without a record are new again next time: no fast path.
     fakeEngine.hashed = 0;
     await scan();
@@ -256,6 +277,25 @@ describe('bad input', () => {
     fakeEngine.hashed = 0;
     await scan();
     expect(fakeEngine.hashed).toBe(2);
+  });
+
+  it.each([
+    ['the library cannot be listed', () => (world.library.failWith = new TypeError('Failed to fetch'))],
+    [
+      "no new photo's picture can be had",
+      () =>
+        jest.spyOn(world.library, 'getThumbnailBytes').mockRejectedValue(new TypeError('Failed to fetch')),
+    ],
+  ])('fails as an unreadable library when %s, storing nothing', async (_label, breakLibrary) => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    addPairs(4);
+    await scan();
+    addPhoto(world, 'new', SAME);
+    const stored = storedArray();
+    const writes = new Map(world.records.writes);
+    breakLibrary();
+    await expect(scan()).rejects.toBeInstanceOf(LibraryUnreadableError);
+    expect([storedArray(), world.records.writes]).toEqual([stored, writes]);
   });
 
   it('drops photos deleted while the scan runs from its later groupings and its records', async () => {
@@ -291,10 +331,8 @@ describe('cancelling', () => {
       { signal },
     );
     await expect(run).rejects.toBeInstanceOf(ScanCancelledError);
-    const hashRecords = [...world.records.writes.keys()].filter((n) => n.startsWith(HASH_KEY_PREFIX));
-    expect(hashRecords).toHaveLength(50);
-    expect(world.records.peek(METADATA_CACHE_KEY)).toBeNull();
-    expect(world.records.peek(LAST_SCAN_TIME_KEY)).toBeNull();
+    // The hashes go with the scan's own saves, which a cancelled scan never reaches.
+    expect(world.records.writes.size).toBe(0);
   });
 
   it('stores not even the hashes of a chunk cancelled while it ran', async () => {
@@ -319,6 +357,165 @@ describe('cancelling', () => {
     await expect(first).rejects.toBeInstanceOf(ScanCancelledError);
     await expect(second).rejects.toBeInstanceOf(ScanCancelledError);
     expect(world.records.peek(METADATA_CACHE_KEY)).toBeNull();
+  });
+});
+
+describe('stored layouts', () => {
+  const writeCount = () => [...world.records.writes.values()].reduce((sum, n) => sum + n, 0);
+  const names = async () => (await world.records.list()).map((r) => r.name).sort();
+  const partNames = async () => (await names()).filter((n) => n.startsWith(`${METADATA_CACHE_KEY}_`));
+
+  it('stores a first scan of 1,200 photos in six writes: three parts, the main record, the hashes, the time', async () => {
+    addPairs(1200);
+    await scan();
+    expect(writeCount()).toBe(6);
+    expect(JSON.parse(world.records.peek(METADATA_CACHE_KEY) as string)).toEqual({
+      save: 1,
+      parts: [500, 500, 200],
+    });
+    expect(storedArray()).toHaveLength(1200);
+    expect(Object.keys(storedHashes() ?? {})).toHaveLength(1200);
+  });
+
+  it('a later save names new parts and removes the ones it replaced', async () => {
+    addPairs(600);
+    await scan();
+    addPhoto(world, 'new', SAME);
+    await scan();
+    expect(await partNames()).toEqual([partNameOf(2, 0), partNameOf(2, 1)]);
+    expect(storedArray()).toHaveLength(601);
+  });
+
+  it('a save whose write fails leaves the set it would have replaced whole, and no part of its own', async () => {
+    jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+    addPairs(600);
+    await scan();
+    const before = storedArray();
+    addPhoto(world, 'new', SAME);
+    const write = world.records.write.bind(world.records);
+    jest.spyOn(world.records, 'write').mockImplementation(async (name, text) => {
+      if (name === partNameOf(2, 1)) throw new Error('disk full');
+      return write(name, text);
+    });
+    await scan();
+    expect(storedArray()).toEqual(before);
+    expect(await partNames()).toEqual([partNameOf(1, 0), partNameOf(1, 1)]);
+  });
+
+  it('reads the single array of the earlier layout, then writes it in parts and drops its per-photo hash records', async () => {
+    addPairs(4);
+    seedRecords(['p0', 'p1', 'p2', 'p3', 'gone'].map((id) => storedRecordOf(id, NOW)));
+    for (const id of ['p0', 'p1', 'p2', 'p3', 'gone']) world.records.seed(hashKeyOf(id), SAME);
+    const { found } = await scan();
+    expect([fakeEngine.hashed, found.map((g) => g.map((x) => x.id))]).toEqual([0, [['p2_p3', 'p0_p1']]]);
+    expect(isManifestText(world.records.peek(METADATA_CACHE_KEY) as string)).toBe(true);
+    expect(storedArray().map((r) => r.photoId)).toEqual(['p3', 'p2', 'p1', 'p0']);
+    await service().whenEarlierLayoutRemoved();
+    expect(await names()).toEqual(
+      [METADATA_CACHE_KEY, partNameOf(1, 0), LAST_SCAN_TIME_KEY, HASH_MAP_KEY].sort(),
+    );
+    // Once in parts, the fast path stores nothing again.
+    const writes = writeCount();
+    await scan();
+    expect(writeCount()).toBe(writes);
+  });
+
+  it.each([
+    ['a main record cut short', () => world.records.seed(METADATA_CACHE_KEY, '{"save":1,"parts":[500,')],
+    ['a main record that names no parts', () => world.records.seed(METADATA_CACHE_KEY, '{"save":1}')],
+    ['a part missing', () => void world.records.remove(partNameOf(1, 1))],
+    [
+      'a part cut short',
+      () =>
+        world.records.seed(partNameOf(1, 1), (world.records.peek(partNameOf(1, 1)) as string).slice(0, -40)),
+    ],
+    [
+      'a part with fewer records than named',
+      () => world.records.seed(partNameOf(1, 1), JSON.stringify(storedArray().slice(500, 550))),
+    ],
+    [
+      'a part with a record of the wrong type',
+      () =>
+        world.records.seed(
+          partNameOf(1, 0),
+          JSON.stringify([{ ...storedArray()[0], fileSize: '12' }, ...storedArray().slice(1, 500)]),
+        ),
+    ],
+  ])(
+    'parted records with %s are rebuilt: every photo is new, and they are stored whole again',
+    async (_label, spoil) => {
+      const errors = jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+      addPairs(600);
+      await scan();
+      spoil();
+      fakeEngine.hashed = 0;
+      await scan();
+      expect(fakeEngine.hashed).toBe(600);
+      expect(errors).toHaveBeenCalledWith('Error loading cached metadata', expect.anything());
+      expect(storedArray()).toHaveLength(600);
+      fakeEngine.hashed = 0;
+      await scan();
+      expect(fakeEngine.hashed).toBe(0);
+    },
+  );
+
+  it.each([
+    ['the single array', 'single', METADATA_CACHE_KEY],
+    ['the main record of the parts', 'parts', METADATA_CACHE_KEY],
+    ['a part', 'parts', partNameOf(1, 1)],
+  ] as const)(
+    '%s failing to be read leaves every stored record as it was, and the scan says so',
+    async (_label, layout, failing) => {
+      jest.spyOn(AppLogger, 'error').mockImplementation(() => {});
+      const warnings = jest.spyOn(AppLogger, 'warning').mockImplementation(() => {});
+      addPairs(600);
+      if (layout === 'single')
+        seedRecords(Array.from({ length: 600 }, (_, i) => storedRecordOf(`p${i}`, NOW)));
+      else await scan();
+      addPhoto(world, 'new', SAME);
+      const snapshot = async () => Promise.all((await names()).map((n) => [n, world.records.peek(n)]));
+      const before = await snapshot();
+      // The store fails once, as a busy store may; it answers again by the time the scan would save.
+      const read = world.records.read.bind(world.records);
+      let failed = false;
+      jest.spyOn(world.records, 'read').mockImplementation(async (name) => {
+        if (name !== failing || failed) return read(name);
+        failed = true;
+        throw new Error('record store busy');
+      });
+      fakeEngine.hashed = 0;
+      const { groups } = await scan();
+      expect([fakeEngine.hashed, groups.length]).toEqual([601, 300]);
+      expect(await snapshot()).toEqual(before);
+      expect(warnings).toHaveBeenCalledWith(
+        expect.stringContaining('could not be read'),
+        'DeduplicationService',
+      );
+    },
+  );
+
+  it('a scan that yields at every step finds and stores what one that never yields does', async () => {
+    addPairs(1200);
+    await scan();
+    const stored = storedArray();
+    const hashes = storedHashes();
+    const groups = (await scan()).groups.map((g) => g.id);
+    let yields = 0;
+    world = scanWorld({
+      slicer: () =>
+        new TimeSlicer({
+          budgetMs: 0,
+          yieldNow: async () => {
+            yields++;
+          },
+        }),
+    });
+    addPairs(1200);
+    const first = await scan();
+    expect([storedArray(), storedHashes()]).toEqual([stored, hashes]);
+    expect(first.groups.map((g) => g.id)).toEqual(groups);
+    expect((await scan()).groups.map((g) => g.id)).toEqual(groups);
+    expect(yields).toBeGreaterThan(1200);
   });
 });
 

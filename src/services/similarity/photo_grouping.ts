@@ -2,6 +2,7 @@ import type { PhotoMetadata } from '../../models/photo_metadata';
 import { SimilarPhotoGroup } from '../../models/similar_photo_group';
 import type { AssetRecord } from '../../platform/photo_library';
 import { AppLogger } from '../../utils/app_logger';
+import type { TimeSlicer } from '../../utils/time_slicer';
 import { distance64 } from './perceptual_hash';
 import { hashDistance, minutesApart, relativeDifference, SIMILARITY_LIMITS } from './similarity_rules';
 
@@ -28,7 +29,7 @@ interface Entry {
 interface Bucket {
   entries: Entry[];
   sorted: boolean;
-  /** Null until grouped again after a change. */
+  /** Newest first; null until grouped again after a change. */
   groups: SimilarPhotoGroup[] | null;
 }
 
@@ -187,7 +188,7 @@ function groupBucket(entries: readonly Entry[], key: number, midnights: Midnight
       AppLogger.debug(`Error creating group: ${String(error)}`, TAG);
     }
   }
-  return groups;
+  return groups.sort(byTimeDescending);
 }
 
 /**
@@ -200,6 +201,8 @@ export class PhotoGrouping {
   private readonly buckets = new Map<number, Bucket>();
   private readonly bucketOfId = new Map<string, number>();
   private all: SimilarPhotoGroup[] | null = [];
+  /** The bucket keys, newest hour first; null after a bucket came or went. */
+  private keysNewestFirst: Float64Array | null = null;
   private readonly midnights = new MidnightCache();
 
   /** Adds the photo, or replaces what is known of it; a record without a size leaves it out. */
@@ -211,6 +214,7 @@ export class PhotoGrouping {
     if (!bucket) {
       bucket = { entries: [], sorted: true, groups: null };
       this.buckets.set(key, bucket);
+      this.keysNewestFirst = null;
     }
     bucket.entries.push(entryOf(photo, record));
     bucket.sorted = false;
@@ -226,28 +230,67 @@ export class PhotoGrouping {
     const bucket = this.buckets.get(key) as Bucket;
     bucket.entries = bucket.entries.filter((entry) => entry.id !== photoId);
     bucket.groups = null;
-    if (bucket.entries.length === 0) this.buckets.delete(key);
+    if (bucket.entries.length === 0) {
+      this.buckets.delete(key);
+      this.keysNewestFirst = null;
+    }
     this.all = null;
   }
 
-  /** The groups of at least two photos, newest first. */
+  /** The groups of at least two photos, newest first, worked out in one step. */
   groups(): SimilarPhotoGroup[] {
-    if (this.all !== null) return [...this.all];
-    const all: SimilarPhotoGroup[] = [];
-    if (this.bucketOfId.size >= 2) {
-      for (const [key, bucket] of this.buckets) {
-        if (bucket.groups === null) {
-          if (!bucket.sorted) {
-            bucket.entries.sort(byTime);
-            bucket.sorted = true;
-          }
-          bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries, key, this.midnights) : [];
-        }
-        for (const group of bucket.groups) all.push(group);
-      }
-      all.sort(byTimeDescending);
+    if (this.all === null) {
+      for (const [key, bucket] of this.buckets) if (bucket.groups === null) this.regroup(key, bucket);
+      this.all = this.assemble();
     }
-    this.all = all;
-    return [...all];
+    return [...this.all];
+  }
+
+  /**
+   * The same groups, worked out in slices with turns of the event loop in
+   * between: at 50,000 photos one step would hold the JS thread for long.
+   * The set must not change while this runs.
+   */
+  async groupsSliced(slicer: TimeSlicer): Promise<SimilarPhotoGroup[]> {
+    if (this.all === null) {
+      for (const [key, bucket] of this.buckets) {
+        if (bucket.groups !== null) continue;
+        this.regroup(key, bucket);
+        if (slicer.due()) await slicer.next();
+      }
+      this.all = this.assemble();
+    }
+    return [...this.all];
+  }
+
+  private regroup(key: number, bucket: Bucket): void {
+    if (!bucket.sorted) {
+      bucket.entries.sort(byTime);
+      bucket.sorted = true;
+    }
+    bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries, key, this.midnights) : [];
+  }
+
+  /**
+   * Every bucket's groups, newest hour first. The hours follow the clock, so
+   * this is the order of a sort of all groups by time, newest first, without
+   * sorting them all again after every change.
+   */
+  private assemble(): SimilarPhotoGroup[] {
+    const all: SimilarPhotoGroup[] = [];
+    if (this.bucketOfId.size < 2) return all;
+    const keys = this.keysNewestFirst ?? this.sortKeys();
+    for (let i = 0; i < keys.length; i++) {
+      const groups = (this.buckets.get(keys[i]) as Bucket).groups as SimilarPhotoGroup[];
+      for (let j = 0; j < groups.length; j++) all.push(groups[j]);
+    }
+    return all;
+  }
+
+  private sortKeys(): Float64Array {
+    // A typed array sorts numbers natively, without a comparison callback.
+    const keys = Float64Array.from(this.buckets.keys()).sort().reverse();
+    this.keysNewestFirst = keys;
+    return keys;
   }
 }

@@ -19,12 +19,14 @@ import { UiUtils } from '../../../utils/ui_utils';
 import { IOSGlassBar } from '../../../widgets/common/ios_glass_bar';
 import { LoadingOverlay } from '../../../widgets/common/loading_overlay';
 import { Toast, ToastType } from '../../../widgets/common/toast';
+import { ReadFailedNotice } from '../../history/read_failed_notice';
 import { openPhotoDetail } from '../photo_detail_route';
 import {
   contentPanelOf,
   DeduplicationPageController,
   deleteDialogContent,
   DELETING_TEXT,
+  showsUnreadableLine,
 } from './controllers/deduplication_page_controller';
 import { DeduplicationProgressBar } from './widgets/deduplication_progress_bar';
 import {
@@ -113,6 +115,10 @@ export function PhotoDeduplicationPage() {
           message={finder.errorMessage ?? ''}
           onRetry={() => void finder.loadPhotoGroups()}
         />
+      ) : null}
+      {panel === 'unreadable' ? <ReadFailedNotice onRetry={() => void finder.loadPhotoGroups()} /> : null}
+      {showsUnreadableLine(finder) ? (
+        <ReadFailedNotice compact onRetry={() => void finder.loadPhotoGroups()} />
       ) : null}
       {panel === 'empty' ? <DeduplicationEmptyState onRescan={() => void finder.refreshGroups()} /> : null}
     </View>

@@ -1,7 +1,7 @@
 import { FakePhotoLibrary, type FakeAssetInput } from '../../../platform/photo_library/fake_photo_library';
 import { FakePreferences } from '../../../platform/preferences/fake_preferences';
 import { FakeRecordStore } from '../../../platform/record_store/fake_record_store';
-import { DeduplicationService } from '../../deduplication_service';
+import { DeduplicationService, type DeduplicationDeps } from '../../deduplication_service';
 import { PhotoGrouping } from '../../similarity/photo_grouping';
 
 export const NOW = new Date(2024, 5, 15, 12, 0, 0);
@@ -34,8 +34,8 @@ export interface ScanWorld {
   now: { value: Date };
 }
 
-/** A fresh service over fakes; photos are added with `addPhoto`. */
-export function scanWorld(): ScanWorld {
+/** A fresh service over fakes, with these collaborators in place of the fakes'; photos are added with `addPhoto`. */
+export function scanWorld(deps: Partial<DeduplicationDeps> = {}): ScanWorld {
   const world: ScanWorld = {
     library: new FakePhotoLibrary(),
     records: new FakeRecordStore(),
@@ -60,6 +60,7 @@ export function scanWorld(): ScanWorld {
       },
     }),
     now: () => world.now.value,
+    ...deps,
   });
   return world;
 }

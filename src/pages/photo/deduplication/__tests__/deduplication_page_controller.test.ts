@@ -4,6 +4,7 @@ import {
   contentPanelOf,
   DeduplicationPageController,
   progressLines,
+  showsUnreadableLine,
   type FinderView,
 } from '../controllers/deduplication_page_controller';
 
@@ -24,6 +25,7 @@ function finder(state: Partial<FinderView> = {}): FinderView {
     isLoading: false,
     groups: [],
     errorMessage: null,
+    libraryUnreadable: false,
     processedCount: 0,
     totalCount: 0,
     scanProgress: 0,
@@ -44,8 +46,22 @@ describe('the content panel', () => {
     ['groups', { isLoading: true, groups: [group(2)] }],
     ['empty', { groups: [group(1)] }],
     ['empty', {}],
+    ['unreadable', { libraryUnreadable: true }],
+    ['unreadable', { libraryUnreadable: true, groups: [group(1)] }],
+    ['groups', { libraryUnreadable: true, groups: [group(2)] }],
+    ['loading', { libraryUnreadable: true, isLoading: true }],
+    ['error', { libraryUnreadable: true, errorMessage: '扫描失败: 无法读取相册' }],
   ] as const)('is %s for %j', (panel, state) => {
     expect(contentPanelOf(finder(state as Partial<FinderView>))).toBe(panel);
+  });
+
+  it.each([
+    [true, { libraryUnreadable: true, groups: [group(2)] }],
+    [false, { libraryUnreadable: true, groups: [group(2)], isLoading: true }],
+    [false, { libraryUnreadable: true }],
+    [false, { groups: [group(2)] }],
+  ] as const)('says the library could not be read above the groups on show: %s for %j', (line, state) => {
+    expect(showsUnreadableLine(finder(state as Partial<FinderView>))).toBe(line);
   });
 });
 

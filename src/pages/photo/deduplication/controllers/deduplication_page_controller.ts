@@ -11,25 +11,38 @@ export type FinderView = Pick<
   | 'isLoading'
   | 'groups'
   | 'errorMessage'
+  | 'libraryUnreadable'
   | 'processedCount'
   | 'totalCount'
   | 'scanProgress'
   | 'totalSimilarPhotos'
 >;
 
-export type ContentPanel = 'guidance' | 'loading' | 'error' | 'groups' | 'empty';
+export type ContentPanel = 'guidance' | 'loading' | 'error' | 'unreadable' | 'groups' | 'empty';
 
 export const DELETE_FAILED_TEXT = '删除失败';
 export const DELETING_TEXT = '正在删除...';
 
-/** Exactly one panel, the first whose condition holds. */
+/**
+ * Exactly one panel, the first whose condition holds. A library that could
+ * not be read is never shown as a tidy one: without groups it says so (the
+ * groups on show stay, with a line saying so, see `showsUnreadableLine`).
+ */
 export function contentPanelOf(finder: FinderView): ContentPanel {
   const shown = finder.groups.filter((g) => g.photoCount >= 2);
   if (finder.showGuidance && !finder.isScanning && shown.length === 0) return 'guidance';
   if (finder.isLoading && !finder.isScanning && shown.length === 0) return 'loading';
   if (finder.errorMessage !== null && !finder.isScanning) return 'error';
   if (shown.length > 0 || finder.isScanning || finder.isLoading) return 'groups';
+  if (finder.libraryUnreadable) return 'unreadable';
   return 'empty';
+}
+
+/** Groups on show from before a load that could not read the library: a line above them says so. */
+export function showsUnreadableLine(finder: FinderView): boolean {
+  return (
+    finder.libraryUnreadable && !finder.isScanning && !finder.isLoading && contentPanelOf(finder) === 'groups'
+  );
 }
 
 /** The progress card's lines; the second is null when it has none. */
