@@ -3,12 +3,16 @@
  * - bytes to hash on the demo library's thumbnails (200 × 200 at quality 70),
  *   our partial reader beside imghash's `hash(buffer, 8)` and image-hash, and
  *   jpeg-js's decode alone; the reader's sampled pixels against jpeg-js's;
- * - the same step of our reader and of jpeg-js under the Hermes command-line engine,
- *   and the parse, grouping and writing of 50,000 stored records there and in Node;
+ * - the same step of our reader and of jpeg-js under the Hermes command-line engine;
  * - `groupPhotosByDate` on 50,000 records (bursts of 2–5; hour buckets of up
- *   to 600) and an intermediate regroup of one chunk;
- * - the stored records at 50,000 photos: bytes, heap once loaded, parse time;
- * - a first scan of 10,000 fake photos: photos per second and the longest JS task.
+ *   to 600) and an intermediate regroup of one chunk, each in one step;
+ * - the stored records at 50,000 photos: bytes, heap once loaded, one parse of the whole array;
+ * - a first scan of 10,000 fake photos: photos per second and the longest JS task;
+ * - the finder at 50,000 photos in Node and under the Hermes CLI side by side
+ *   (`similar_photos_core.ts`): the longest task of loading, grouping,
+ *   regrouping and saving beside the old way's one step, the time to groups
+ *   on show from a stored scan, a first scan's record writes, and the
+ *   overlay of a deletion's re-check of 5,000 photos (then on real timers in Node).
  * Run with `npx tsx bench/similar_photos.bench.ts`.
  */
 import * as fs from 'node:fs';
@@ -31,13 +35,14 @@ import { FakePreferences } from '../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../src/platform/record_store/memory_record_store';
 import { utf8Length } from '../src/platform/record_store/record_names';
 import { DeduplicationService } from '../src/services/deduplication_service';
-import { parseStoredRecords, partText } from '../src/services/deduplication/stored_records';
+import { parseStoredRecords, RECORDS_PER_PART } from '../src/services/deduplication/stored_records';
 import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
 import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
-import { figuresOf, median, sideBySide } from './hermes/bench_host';
+import { figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
 import { runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
+import { CHECK_MS, PHOTOS, RECHECKED, recheckOverlayOnTimers, similarPhotosCore } from './similar_photos_core';
 
 const RECORDS = 50_000;
 const SCAN_PHOTOS = 10_000;
@@ -161,16 +166,23 @@ function benchBundled(thumbs: Uint8Array[]): void {
   );
 }
 
-/** The JS-thread steps of a load and of a scan's end at 50,000 records, in Node and under the Hermes CLI. */
-function benchRecordsOnEngines(): void {
-  fs.mkdirSync(OUT_DIR, { recursive: true });
-  const entry = path.join(OUT_DIR, 'records_entry.ts');
-  fs.writeFileSync(
-    entry,
-    `import { runRecordsCore } from '../../../bench/hermes/records_core';\nrunRecordsCore(${RECORDS});\n`,
+/**
+ * The finder at 50,000 photos (`similar_photos_core.ts`), in Node and under
+ * the Hermes CLI side by side: the longest task of each step, the old way's
+ * one step beside it, the time to groups on show, the first scan's record
+ * writes and the deletion re-check; then that re-check on real timers in Node.
+ */
+async function benchFinderOnEngines(): Promise<void> {
+  const node = await figuresInNode(similarPhotosCore);
+  const hermes = runInHermes('bench/similar_photos_core.ts', 900_000, { call: 'similarPhotosCore' });
+  console.log(`The finder at ${PHOTOS} photos (bench/similar_photos_core.ts), Node beside the Hermes command-line engine:`);
+  if (hermes === null) console.log('  (hermes-engine-cli is not installed: Node only)');
+  else if (!hermes.ok) console.log(`  Hermes failed: ${hermes.error}`);
+  for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) console.log(`  ${row}`);
+  const onTimers = await recheckOverlayOnTimers(50);
+  console.log(
+    `  deletion re-check of ${RECHECKED} photos on real ${CHECK_MS} ms timers in Node: overlay ${onTimers.ms.toFixed(0)} ms (${onTimers.kept} photos kept)`,
   );
-  const relative = path.relative(path.resolve(__dirname, '..'), entry);
-  printEngines('Stored records, bundled like the app:', runInNode(relative), runInHermes(relative));
 }
 
 /**
@@ -263,11 +275,11 @@ function gc(): void {
 
 function benchStoredRecords(): void {
   const { metadata } = syntheticLibrary(RECORDS, null);
-  const text = partText([...metadata.values()]);
-  // A hash record holds its 16 digits; its name is the key, as in the record store's own sizes.
-  const hashRows = metadata.size * 16;
+  const text = JSON.stringify([...metadata.values()].map((r) => r.toJson()));
+  const hashes = JSON.stringify(Object.fromEntries([...metadata].map(([id, r]) => [id, r.perceptualHash])));
   console.log(
-    `Stored at ${RECORDS} photos: records array ${mib(utf8Length(text))} MiB, hash records ${mib(hashRows)} MiB, together ${mib(utf8Length(text) + hashRows)} MiB`,
+    `Stored at ${RECORDS} photos: records ${mib(utf8Length(text))} MiB (in parts of ${RECORDS_PER_PART}), ` +
+      `every hash in one record ${mib(utf8Length(hashes))} MiB (before: ${RECORDS} records of 16 bytes)`,
   );
   const parses: number[] = [];
   let loaded: Map<string, PhotoMetadata> | null = null;
@@ -335,8 +347,8 @@ async function main(): Promise<void> {
   benchBundled(thumbs);
   benchGrouping();
   benchStoredRecords();
-  benchRecordsOnEngines();
   await benchFirstScan(thumbs);
+  await benchFinderOnEngines();
 }
 
 main().catch((error: unknown) => {

@@ -29,6 +29,7 @@ export function hermesBinary(): string | null {
 /** A shim the bundle starts with: what a bench expects of its host. */
 const PRELUDE = `
 var globalThis = this;
+if (typeof globalThis.global !== 'object') globalThis.global = globalThis;
 globalThis.benchNow = function () { return Date.now(); };
 globalThis.benchPrint = function (line) { print(line); };
 if (typeof globalThis.setTimeout !== 'function') globalThis.setTimeout = function (fn) { Promise.resolve().then(fn); return 0; };

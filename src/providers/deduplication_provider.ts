@@ -12,6 +12,7 @@ import { ScanCancellation } from '../services/deduplication/scan_cancellation';
 import type { StoredScan } from '../services/deduplication/scan_record_store';
 import { PhotoDeletionService } from '../services/photo_deletion_service';
 import { AppLogger } from '../utils/app_logger';
+import { TimeSlicer } from '../utils/time_slicer';
 import type { AuthProvider } from './auth_provider';
 
 const TAG = 'DeduplicationProvider';
@@ -30,6 +31,8 @@ export interface DeduplicationProviderDeps {
   preferences(): Promise<PreferencesStore>;
   /** How many photos' files are checked at once after a deletion. */
   recheckConcurrency: number;
+  /** A slicer for applying thousands of delivered groups. */
+  slicer(): TimeSlicer;
 }
 
 function textOf(error: unknown): string {
@@ -84,6 +87,8 @@ export class DeduplicationProvider extends ChangeNotifier {
   private scanSignal: ScanCancellation | null = null;
   /** The running `loadPhotoGroups`'s; a superseded load changes nothing. */
   private loadRun: ScanCancellation | null = null;
+  /** Raised by every change of the groups; a delivery still being applied is then dropped. */
+  private groupsVersion = 0;
   private deletions = 0;
   private readonly deps: DeduplicationProviderDeps;
 
@@ -278,9 +283,7 @@ export class DeduplicationProvider extends ChangeNotifier {
       }
       const groups = await this.deps.service().scanPhotosByDate(
         (found) => {
-          if (!current()) return;
-          this._updateGroupsStably(found);
-          this.notifyListeners();
+          if (current()) void this.applyFound(found);
         },
         (processed, total) => {
           if (!current()) return;
@@ -292,7 +295,8 @@ export class DeduplicationProvider extends ChangeNotifier {
         stored === undefined ? { signal } : { signal, stored },
       );
       if (!current()) return;
-      this._updateGroupsStably(groups);
+      await this._updateGroupsStably(groups);
+      if (!current()) return;
       this.errorMessage = null;
     } catch (error) {
       if (!current()) return;
@@ -315,15 +319,13 @@ export class DeduplicationProvider extends ChangeNotifier {
     try {
       const groups = await this.deps.service().scanPhotosByDate(
         (found) => {
-          if (this.loadRun !== run) return;
-          this._updateGroupsStably(found);
-          this.notifyListeners();
+          if (this.loadRun === run) void this.applyFound(found);
         },
         () => {},
         { signal: run, stored },
       );
       if (this.loadRun !== run) return;
-      this._updateGroupsStably(groups);
+      await this._updateGroupsStably(groups);
       AppLogger.info(`Loaded ${groups.length} groups from cache`, TAG);
     } catch (error) {
       if (this.loadRun !== run) return;
@@ -362,16 +364,42 @@ export class DeduplicationProvider extends ChangeNotifier {
     }
   }
 
-  /** A group already on show keeps its members and size and takes the new similarity. */
-  private _updateGroupsStably(delivered: readonly SimilarPhotoGroup[]): void {
+  /** Groups a running scan delivered, on show once applied (unless a newer change overtook them). */
+  private async applyFound(found: readonly SimilarPhotoGroup[]): Promise<void> {
+    if (await this._updateGroupsStably(found)) this.notifyListeners();
+  }
+
+  /**
+   * A group already on show keeps its members and size and takes the new
+   * similarity. At 50,000 photos there are thousands of groups, so this runs
+   * in slices; any other change of the groups meanwhile (a newer delivery, a
+   * reset, a deletion) overtakes it, and it answers false, having changed nothing.
+   */
+  private async _updateGroupsStably(delivered: readonly SimilarPhotoGroup[]): Promise<boolean> {
+    const version = ++this.groupsVersion;
+    const slicer = this.deps.slicer();
     const next = new Map<string, SimilarPhotoGroup>();
-    for (const group of delivered) {
+    const list: SimilarPhotoGroup[] = [];
+    const shown = this.selected.size > 0 ? new Set<string>() : null;
+    for (let i = 0; i < delivered.length; i++) {
+      const group = delivered[i];
       const known = this.groupMap.get(group.id);
-      if (!known) next.set(group.id, group);
-      else if (known.similarity === group.similarity) next.set(group.id, known);
-      else next.set(group.id, new SimilarPhotoGroup({ ...known, similarity: group.similarity }));
+      const kept =
+        !known || known.similarity === group.similarity
+          ? (known ?? group)
+          : new SimilarPhotoGroup({ ...known, similarity: group.similarity });
+      if (!next.has(kept.id)) {
+        list.push(kept);
+        next.set(kept.id, kept);
+      }
+      if (shown) for (const photo of group.photos) shown.add(photo.id);
+      if (slicer.due()) {
+        await slicer.next();
+        if (version !== this.groupsVersion) return false;
+      }
     }
-    this.setGroupMap(next);
+    this.setGroupMap(next, list, shown);
+    return true;
   }
 
   /**
@@ -431,16 +459,30 @@ export class DeduplicationProvider extends ChangeNotifier {
     this.setGroupMap(new Map(groups.map((g) => [g.id, g])));
   }
 
-  /** Replaces the groups; the selection keeps only photos still on show, so a dialog counts what it deletes. */
-  private setGroupMap(map: Map<string, SimilarPhotoGroup>): void {
+  /**
+   * Replaces the groups (overtaking any delivery still being applied); the
+   * selection keeps only photos still on show, so a dialog counts what it
+   * deletes. A caller that has them passes the map's groups in order and the
+   * photos on show, which are slow to collect again from thousands of groups.
+   */
+  private setGroupMap(
+    map: Map<string, SimilarPhotoGroup>,
+    inOrder: SimilarPhotoGroup[] | null = null,
+    shown: Set<string> | null = null,
+  ): void {
+    this.groupsVersion++;
     this.groupMap = map;
-    const groups = [...map.values()];
+    const groups = inOrder ?? [...map.values()];
     // Groups come newest first from a grouping; sorting thousands again would only cost time.
     this.groups = isSorted(groups, byDayNewestFirst) ? groups : groups.sort(byDayNewestFirst);
     if (this.selected.size === 0) return;
-    const shown = new Set<string>();
-    for (const group of this.groups) for (const photo of group.photos) shown.add(photo.id);
-    this.selected = new Set([...this.selected].filter((id) => shown.has(id)));
+    let onShow = shown;
+    if (onShow === null) {
+      onShow = new Set<string>();
+      for (const group of this.groups) for (const photo of group.photos) onShow.add(photo.id);
+    }
+    const kept = onShow;
+    this.selected = new Set([...this.selected].filter((id) => kept.has(id)));
   }
 }
 
@@ -452,5 +494,6 @@ function defaultDeps(): DeduplicationProviderDeps {
     fileSize: (path) => fileSystemPort.get().size(path),
     preferences: () => openPreferences(),
     recheckConcurrency: RECHECK_CONCURRENCY,
+    slicer: () => new TimeSlicer(),
   };
 }

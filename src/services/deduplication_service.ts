@@ -224,6 +224,7 @@ export class DeduplicationService {
           if ((processed % GROUPING_STEP === 0 || processed === listed.length) && current.size >= 2) {
             onGroupsFound(await groupsNow());
           }
+          if (slicer.due()) await slicer.next();
         }
         // Not one new photo's picture could be had: the library cannot be read, whatever is stored.
         if (fresh.length > 0 && readFailures === fresh.length) throw new LibraryUnreadableError(readError);
@@ -263,7 +264,14 @@ export class DeduplicationService {
     slicer: TimeSlicer,
     signal: CancelSignal,
   ): Promise<void> {
-    const saved = await this._cacheMetadata(current, slicer, signal);
+    // In the library's order; a copy of a map of 50,000 in one step would hold the thread.
+    const records: PhotoMetadata[] = [];
+    for (let i = 0; i < listed.length; i++) {
+      const record = current.get(listed[i].id);
+      if (record) records.push(record);
+      if (slicer.due()) await slicer.next();
+    }
+    const saved = await this._cacheMetadata(records, slicer, signal);
     if (signal.isCancelled) throw new ScanCancelledError();
     await this._cacheHashes(current, hashOnly, slicer);
     if (signal.isCancelled) throw new ScanCancelledError();
@@ -393,12 +401,12 @@ export class DeduplicationService {
 
   /** Answers whether the records were stored. */
   private async _cacheMetadata(
-    records: ReadonlyMap<string, PhotoMetadata>,
+    records: readonly PhotoMetadata[],
     slicer: TimeSlicer,
     signal: CancelSignal,
   ): Promise<boolean> {
     try {
-      await this.stored.saveRecords([...records.values()], slicer, signal);
+      await this.stored.saveRecords(records, slicer, signal);
       return true;
     } catch (error) {
       if (error instanceof ScanCancelledError) throw error;

@@ -352,6 +352,9 @@ describe('cancelling', () => {
     const settled: string[] = [];
     const first = scan().finally(() => settled.push('first'));
     const second = scan().finally(() => settled.push('second'));
+    // Both fail once stopped; the rejections are looked at below.
+    first.catch(() => {});
+    second.catch(() => {});
     await service().stopScans();
     expect(settled.sort()).toEqual(['first', 'second']);
     await expect(first).rejects.toBeInstanceOf(ScanCancelledError);

@@ -117,7 +117,7 @@ export class ScanRecordStore {
           if (signal.isCancelled) throw new ScanCancelledError();
           const part = records.slice(start, start + RECORDS_PER_PART);
           const name = partNameOf(save, counts.length);
-          await store.write(name, partText(part));
+          await store.write(name, await partText(part, slicer));
           written.push(name);
           counts.push(part.length);
           if (slicer.due()) await slicer.next();

@@ -184,11 +184,18 @@ function* arrayPieces(text: string): Generator<string> {
   }
 }
 
-/** One part's text: its records as a JSON array, each with the seven keys in order. */
-export function partText(records: readonly PhotoMetadata[]): string {
-  const list: unknown[] = [];
-  for (const record of records) list.push(record.toJson());
-  return JSON.stringify(list);
+/**
+ * Records as a JSON array, each with the seven keys in order, as one
+ * JSON.stringify of the list writes it. Built record by record, so even a
+ * part is written in slices: formatting the dates is slow on the phone's engine.
+ */
+export async function partText(records: readonly PhotoMetadata[], slicer: TimeSlicer): Promise<string> {
+  const texts: string[] = [];
+  for (let i = 0; i < records.length; i++) {
+    texts.push(JSON.stringify(records[i].toJson()));
+    if ((i & 15) === 15 && slicer.due()) await slicer.next();
+  }
+  return `[${texts.join(',')}]`;
 }
 
 /** The main record of the parted layout: which save wrote it, and how many records each part holds. */

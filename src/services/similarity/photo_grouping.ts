@@ -27,6 +27,7 @@ interface Entry {
 }
 
 interface Bucket {
+  readonly key: number;
   entries: Entry[];
   sorted: boolean;
   /** Newest first; null until grouped again after a change. */
@@ -199,10 +200,12 @@ function groupBucket(entries: readonly Entry[], key: number, midnights: Midnight
  */
 export class PhotoGrouping {
   private readonly buckets = new Map<number, Bucket>();
+  /** The same buckets, newest hour first. */
+  private readonly newestFirst: Bucket[] = [];
+  /** Buckets changed since they were last grouped. */
+  private readonly dirty = new Set<Bucket>();
   private readonly bucketOfId = new Map<string, number>();
   private all: SimilarPhotoGroup[] | null = [];
-  /** The bucket keys, newest hour first; null after a bucket came or went. */
-  private keysNewestFirst: Float64Array | null = null;
   private readonly midnights = new MidnightCache();
 
   /** Adds the photo, or replaces what is known of it; a record without a size leaves it out. */
@@ -212,15 +215,14 @@ export class PhotoGrouping {
     const key = bucketKeyOf(photo.createTime);
     let bucket = this.buckets.get(key);
     if (!bucket) {
-      bucket = { entries: [], sorted: true, groups: null };
+      bucket = { key, entries: [], sorted: true, groups: null };
       this.buckets.set(key, bucket);
-      this.keysNewestFirst = null;
+      this.newestFirst.splice(this.positionOf(key), 0, bucket);
     }
     bucket.entries.push(entryOf(photo, record));
     bucket.sorted = false;
-    bucket.groups = null;
+    this.changed(bucket);
     this.bucketOfId.set(photo.id, key);
-    this.all = null;
   }
 
   remove(photoId: string): void {
@@ -229,19 +231,21 @@ export class PhotoGrouping {
     this.bucketOfId.delete(photoId);
     const bucket = this.buckets.get(key) as Bucket;
     bucket.entries = bucket.entries.filter((entry) => entry.id !== photoId);
-    bucket.groups = null;
+    this.changed(bucket);
     if (bucket.entries.length === 0) {
       this.buckets.delete(key);
-      this.keysNewestFirst = null;
+      this.newestFirst.splice(this.positionOf(key), 1);
+      this.dirty.delete(bucket);
     }
-    this.all = null;
   }
 
   /** The groups of at least two photos, newest first, worked out in one step. */
   groups(): SimilarPhotoGroup[] {
     if (this.all === null) {
-      for (const [key, bucket] of this.buckets) if (bucket.groups === null) this.regroup(key, bucket);
-      this.all = this.assemble();
+      for (const bucket of this.takeDirty()) this.regroup(bucket);
+      const all: SimilarPhotoGroup[] = [];
+      if (this.bucketOfId.size >= 2) for (let i = 0; i < this.newestFirst.length; i++) collect(this.newestFirst[i], all);
+      this.all = all;
     }
     return [...this.all];
   }
@@ -253,44 +257,61 @@ export class PhotoGrouping {
    */
   async groupsSliced(slicer: TimeSlicer): Promise<SimilarPhotoGroup[]> {
     if (this.all === null) {
-      for (const [key, bucket] of this.buckets) {
-        if (bucket.groups !== null) continue;
-        this.regroup(key, bucket);
+      for (const bucket of this.takeDirty()) {
+        this.regroup(bucket);
         if (slicer.due()) await slicer.next();
       }
-      this.all = this.assemble();
+      const all: SimilarPhotoGroup[] = [];
+      if (this.bucketOfId.size >= 2) {
+        for (let i = 0; i < this.newestFirst.length; i++) {
+          collect(this.newestFirst[i], all);
+          if ((i & 255) === 255 && slicer.due()) await slicer.next();
+        }
+      }
+      this.all = all;
     }
     return [...this.all];
   }
 
-  private regroup(key: number, bucket: Bucket): void {
+  private changed(bucket: Bucket): void {
+    bucket.groups = null;
+    this.dirty.add(bucket);
+    this.all = null;
+  }
+
+  private takeDirty(): Bucket[] {
+    const dirty = [...this.dirty];
+    this.dirty.clear();
+    return dirty;
+  }
+
+  private regroup(bucket: Bucket): void {
     if (!bucket.sorted) {
       bucket.entries.sort(byTime);
       bucket.sorted = true;
     }
-    bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries, key, this.midnights) : [];
+    bucket.groups = bucket.entries.length >= 2 ? groupBucket(bucket.entries, bucket.key, this.midnights) : [];
   }
 
-  /**
-   * Every bucket's groups, newest hour first. The hours follow the clock, so
-   * this is the order of a sort of all groups by time, newest first, without
-   * sorting them all again after every change.
-   */
-  private assemble(): SimilarPhotoGroup[] {
-    const all: SimilarPhotoGroup[] = [];
-    if (this.bucketOfId.size < 2) return all;
-    const keys = this.keysNewestFirst ?? this.sortKeys();
-    for (let i = 0; i < keys.length; i++) {
-      const groups = (this.buckets.get(keys[i]) as Bucket).groups as SimilarPhotoGroup[];
-      for (let j = 0; j < groups.length; j++) all.push(groups[j]);
+  /** Where a bucket of this key is, or goes, in `newestFirst`. */
+  private positionOf(key: number): number {
+    let low = 0;
+    let high = this.newestFirst.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.newestFirst[middle].key > key) low = middle + 1;
+      else high = middle;
     }
-    return all;
+    return low;
   }
+}
 
-  private sortKeys(): Float64Array {
-    // A typed array sorts numbers natively, without a comparison callback.
-    const keys = Float64Array.from(this.buckets.keys()).sort().reverse();
-    this.keysNewestFirst = keys;
-    return keys;
-  }
+/**
+ * A bucket's groups, newest first. The hours follow the clock, so taking the
+ * buckets newest hour first gives the order of a sort of all groups by
+ * time, newest first, without sorting them all again after every change.
+ */
+function collect(bucket: Bucket, into: SimilarPhotoGroup[]): void {
+  const groups = bucket.groups as SimilarPhotoGroup[];
+  for (let j = 0; j < groups.length; j++) into.push(groups[j]);
 }
