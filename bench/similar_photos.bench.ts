@@ -42,7 +42,13 @@ import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
 import { figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
 import { runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
-import { CHECK_MS, PHOTOS, RECHECKED, recheckOverlayOnTimers, similarPhotosCore } from './similar_photos_core';
+import {
+  CHECK_MS,
+  PHOTOS,
+  RECHECKED,
+  recheckOverlayOnTimers,
+  similarPhotosCore,
+} from './similar_photos_core';
 
 const RECORDS = 50_000;
 const SCAN_PHOTOS = 10_000;
@@ -175,7 +181,9 @@ function benchBundled(thumbs: Uint8Array[]): void {
 async function benchFinderOnEngines(): Promise<void> {
   const node = await figuresInNode(similarPhotosCore);
   const hermes = runInHermes('bench/similar_photos_core.ts', 900_000, { call: 'similarPhotosCore' });
-  console.log(`The finder at ${PHOTOS} photos (bench/similar_photos_core.ts), Node beside the Hermes command-line engine:`);
+  console.log(
+    `The finder at ${PHOTOS} photos (bench/similar_photos_core.ts), Node beside the Hermes command-line engine:`,
+  );
   if (hermes === null) console.log('  (hermes-engine-cli is not installed: Node only)');
   else if (!hermes.ok) console.log(`  Hermes failed: ${hermes.error}`);
   for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) console.log(`  ${row}`);

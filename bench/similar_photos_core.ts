@@ -113,7 +113,10 @@ function buildWorld(count: number, library: FakePhotoLibrary = new NativeLikeLib
   return world;
 }
 
-async function finderOf(world: World, deps: Partial<DeduplicationProviderDeps> = {}): Promise<DeduplicationProvider> {
+async function finderOf(
+  world: World,
+  deps: Partial<DeduplicationProviderDeps> = {},
+): Promise<DeduplicationProvider> {
   // The finder only keeps the sign-in state; nothing here reads it.
   return new DeduplicationProvider(null as unknown as AuthProvider, {
     library: () => world.library,
@@ -187,7 +190,8 @@ async function firstScan(world: World): Promise<void> {
   const finder = await finderOf(world);
   let chunksEnd = 0;
   finder.addListener(() => {
-    if (chunksEnd === 0 && finder.totalCount > 0 && finder.processedCount === finder.totalCount) chunksEnd = benchNow();
+    if (chunksEnd === 0 && finder.totalCount > 0 && finder.processedCount === finder.totalCount)
+      chunksEnd = benchNow();
   });
   await world.library.getAssetCount('isAll');
   const meter = new TaskMeter();
@@ -203,7 +207,12 @@ async function firstScan(world: World): Promise<void> {
     `${groups} groups; no one-step baseline: the old regrouping is gone`,
   );
   reportFigure('first scan: longest task of its saves', meter.longest(chunksEnd), 'ms');
-  reportFigure('first scan: record writes', writes, 'writes', `before: one hash record per photo, ${PHOTOS + 2}`);
+  reportFigure(
+    'first scan: record writes',
+    writes,
+    'writes',
+    `before: one hash record per photo, ${PHOTOS + 2}`,
+  );
   await settle();
 }
 
@@ -214,7 +223,12 @@ async function loads(world: World): Promise<void> {
   let started = benchNow();
   const stored = await service.readStoredScan();
   meter.stop();
-  reportFigure('load: longest task (records in parts)', meter.longest(started), 'ms', `${stored.records.size} records`);
+  reportFigure(
+    'load: longest task (records in parts)',
+    meter.longest(started),
+    'ms',
+    `${stored.records.size} records`,
+  );
 
   const array = wholeArrayText([...stored.records.values()]);
   const parts = new Map((await world.records.list()).map((r) => [r.name, world.records.peek(r.name)]));
@@ -230,7 +244,11 @@ async function loads(world: World): Promise<void> {
     `${fromArray.records.size} records`,
   );
   const now = Date.now();
-  reportFigure('load, the old way: one parse of the whole array', timeOnce(() => parseStoredRecords(array, now)), 'ms');
+  reportFigure(
+    'load, the old way: one parse of the whole array',
+    timeOnce(() => parseStoredRecords(array, now)),
+    'ms',
+  );
   for (const [name, text] of parts) if (text !== null) world.records.seed(name, text);
   await settle();
 }
@@ -248,7 +266,12 @@ async function fastPath(world: World): Promise<void> {
     { stored },
   );
   meter.stop();
-  reportFigure('group: longest task (fast-path scan, listing and grouping)', meter.longest(started), 'ms', `${groups.length} groups`);
+  reportFigure(
+    'group: longest task (fast-path scan, listing and grouping)',
+    meter.longest(started),
+    'ms',
+    `${groups.length} groups`,
+  );
 
   const photos: AssetRecord[] = await world.library.getAssetRange('isAll', 0, PHOTOS);
   const records = stored.records;
@@ -262,7 +285,11 @@ async function fastPath(world: World): Promise<void> {
     'ms',
   );
   const list: PhotoMetadata[] = [...records.values()];
-  reportFigure('save, the old way: the whole array as one text', timeOnce(() => wholeArrayText(list)), 'ms');
+  reportFigure(
+    'save, the old way: the whole array as one text',
+    timeOnce(() => wholeArrayText(list)),
+    'ms',
+  );
   await settle();
 }
 
@@ -276,12 +303,19 @@ async function groupsShown(world: World): Promise<void> {
   });
   const started = benchNow();
   await finder.loadPhotoGroups();
-  reportFigure('groups on show from a stored scan', shownAt - started, 'ms', `${finder.groups.length} groups`);
+  reportFigure(
+    'groups on show from a stored scan',
+    shownAt - started,
+    'ms',
+    `${finder.groups.length} groups`,
+  );
   await settle();
 }
 
 const immediate: (run: () => void) => void =
-  typeof globalThis.setImmediate === 'function' ? (run) => globalThis.setImmediate(run) : (run) => setTimeout(run, 0);
+  typeof globalThis.setImmediate === 'function'
+    ? (run) => globalThis.setImmediate(run)
+    : (run) => setTimeout(run, 0);
 
 /** Timers of a clock that moves only when nothing else is left to run. */
 class VirtualClock {
@@ -327,7 +361,10 @@ function recheckWorld(): World {
 }
 
 /** A finder over the re-check world, each file check waiting `CHECK_MS` by `wait`, with one photo selected. */
-async function recheckFinder(concurrency: number, wait: (ms: number) => Promise<void>): Promise<DeduplicationProvider> {
+async function recheckFinder(
+  concurrency: number,
+  wait: (ms: number) => Promise<void>,
+): Promise<DeduplicationProvider> {
   const world = recheckWorld();
   const finder = await finderOf(world, {
     recheckConcurrency: concurrency,
@@ -345,7 +382,9 @@ async function recheckFinder(concurrency: number, wait: (ms: number) => Promise<
 const photosIn = (finder: DeduplicationProvider) => finder.groups.reduce((sum, g) => sum + g.photoCount, 0);
 
 /** The overlay of one deletion (the time `deleteSelectedPhotos` takes), its checks waiting on the virtual clock. */
-async function recheckOverlay(concurrency: number): Promise<{ ms: number; waits: number; js: number; kept: number }> {
+async function recheckOverlay(
+  concurrency: number,
+): Promise<{ ms: number; waits: number; js: number; kept: number }> {
   const clock = new VirtualClock();
   const finder = await recheckFinder(concurrency, (ms) => clock.sleep(ms));
   const started = benchNow();

@@ -1,7 +1,7 @@
 /**
  * When the photo library cannot be read (the demo process stopped answering
- * its library routes), no screen claims the box or the library is empty or
- * done: each says it could not read the library and offers to try again.
+ * its library routes), no screen claims the box or the library is empty,
+ * done or tidy: each says it could not read the library and offers to try again.
  */
 import assert from 'node:assert/strict';
 
@@ -46,7 +46,11 @@ async function roamAndPend(page: Page): Promise<void> {
   const box = await page.getByTestId('roaming-stack').boundingBox();
   assert.ok(box);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  for (const way of [{ x: 0, y: -200 }, { x: 0, y: -200 }, { x: 200, y: 0 }]) {
+  for (const way of [
+    { x: 0, y: -200 },
+    { x: 0, y: -200 },
+    { x: 200, y: 0 },
+  ]) {
     await drag(page, centre, [way]);
     await page.waitForTimeout(400);
   }
@@ -68,12 +72,19 @@ phoneTest(
     const box = await text(page);
     assert.ok(box.includes('待处理 (2)'), `the title counts the pending photos: ${box}`);
     assert.ok(!box.includes('待处理箱为空'), 'the box is not called empty');
-    assert.equal(await page.getByTestId('asset-thumbnail-error').count(), 2, 'each photo shows that it could not be read');
+    assert.equal(
+      await page.getByTestId('asset-thumbnail-error').count(),
+      2,
+      'each photo shows that it could not be read',
+    );
 
     await restore();
     await page.getByTestId('read-failed-retry').click();
     await page.getByTestId('read-failed-notice').waitFor({ state: 'detached', timeout: 10_000 });
-    await waitFor(async () => (await page.getByTestId('asset-thumbnail-error').count()) === 0, 'the thumbnails after the retry');
+    await waitFor(
+      async () => (await page.getByTestId('asset-thumbnail-error').count()) === 0,
+      'the thumbnails after the retry',
+    );
     assert.ok((await text(page)).includes('待处理 (2)'));
 
     await page.locator('[aria-label="返回"]').first().click();
@@ -102,4 +113,64 @@ phoneTest(
     await page.getByTestId('read-failed-notice').waitFor({ state: 'detached', timeout: 10_000 });
   },
   { timeoutMs: 150_000 },
+);
+
+/** What the similar-photo tab must never say of a library it could not read. */
+const TIDY_TEXTS = ['太棒了！', '没有发现相似照片', '你的照片库很整洁'];
+
+async function openSimilarTab(page: Page): Promise<void> {
+  await page.getByTestId('nav-tab-1').click({ timeout: 30_000 });
+  await page.getByTestId('dedup-progress-card').waitFor({ timeout: 20_000 });
+}
+
+phoneTest(
+  'library unreadable: the similar-photo tab with stored groups says so, never calls the library tidy, and reads it again on a retry',
+  async ({ page, demo }) => {
+    await resetLibrary(demo.url);
+    await signIn(page, demo.url);
+    await page.waitForSelector(CARD, { timeout: 30_000 });
+    await openSimilarTab(page);
+    const start = page.getByTestId('dedup-start-scan');
+    if (await start.isVisible().catch(() => false)) await start.click();
+    await page.getByTestId('dedup-found').waitFor({ timeout: 60_000 });
+
+    const restore = await libraryDown(page);
+    await page.reload();
+    await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
+    await openSimilarTab(page);
+    await page.getByTestId('read-failed-notice').waitFor({ timeout: 20_000 });
+    const shown = await page.getByTestId('dedup-page').innerText();
+    assert.ok(shown.includes('无法读取相册'), `the tab says the library could not be read: ${shown}`);
+    for (const tidy of TIDY_TEXTS) assert.ok(!shown.includes(tidy), `and never "${tidy}"`);
+
+    await restore();
+    await page.getByTestId('read-failed-retry').click();
+    await page.getByTestId('dedup-found').waitFor({ timeout: 60_000 });
+    assert.equal(await page.getByTestId('read-failed-notice').count(), 0);
+  },
+  { timeoutMs: 180_000 },
+);
+
+phoneTest(
+  "library unreadable: a first scan fails with a Chinese reason, not the browser's own words",
+  async ({ page, demo }) => {
+    await signIn(page, demo.url);
+    await page.waitForSelector(CARD, { timeout: 30_000 });
+    const restore = await libraryDown(page);
+    await page.reload();
+    await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
+    await openSimilarTab(page);
+    await page.getByTestId('dedup-start-scan').click({ timeout: 20_000 });
+    await page.getByTestId('dedup-error').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('dedup-error-message').innerText(), '扫描失败: 无法读取相册');
+    assert.ok(
+      !(await page.getByTestId('dedup-page').innerText()).includes('Failed to fetch'),
+      "the browser's text stays in the log",
+    );
+
+    await restore();
+    await page.getByTestId('dedup-retry').click();
+    await page.getByTestId('dedup-error').waitFor({ state: 'detached', timeout: 20_000 });
+  },
+  { timeoutMs: 120_000 },
 );

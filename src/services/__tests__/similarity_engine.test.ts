@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { backgroundWorkerPort, InlineBackgroundWorker } from '../../platform/background_worker';
 import type { AssetRecord } from '../../platform/photo_library';
 import { AppLogger } from '../../utils/app_logger';
+import { TimeSlicer } from '../../utils/time_slicer';
 import { SimilarityEngine } from '../similarity_engine';
 import { _computeDHashInIsolate } from '../similarity/dhash_worker';
 import {
@@ -272,7 +273,8 @@ describe('groupPhotosByDate', () => {
     ).toEqual(['a_c']);
   });
 
-  it('a grouping that grows chunk by chunk and loses photos equals a grouping from scratch at every step', () => {
+  /** Seeded bursts of alike photos, some with equal times, and the seeded random that made them. */
+  function randomEntries() {
     let seed = 7;
     const random = () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -288,11 +290,33 @@ describe('groupPhotosByDate', () => {
         const hash = random() < 0.7 ? base : hashWithBits(Math.floor(random() * 64));
         const size = 1000 + Math.floor(random() * 400);
         entries.push({
-          photo: photoAt(id, new Date(time + i * 20_000)),
+          photo: photoAt(id, new Date(time + (random() < 0.2 ? 0 : i * 20_000))),
           record: recordOf(id, hash, size, random() < 0.9 ? 4 / 3 : 1),
         });
       }
     }
+    return { entries, random };
+  }
+
+  it('answers its groups newest first, equal times by id, and the same in slices as in one step', async () => {
+    const { entries } = randomEntries();
+    const grouping = engine.createGrouping();
+    for (const { photo, record } of entries) grouping.put(photo, record);
+    const sliced = engine.createGrouping();
+    for (const { photo, record } of entries) sliced.put(photo, record);
+    let yields = 0;
+    const everyStep = new TimeSlicer({ budgetMs: 0, yieldNow: async () => void yields++ });
+    const groups = grouping.groups();
+    const byTime = (a: (typeof groups)[number], b: (typeof groups)[number]) =>
+      b.time.getTime() - a.time.getTime() || (a.id < b.id ? -1 : 1);
+    expect(groups.length).toBeGreaterThan(30);
+    expect(groups.map((g) => g.id)).toEqual([...groups].sort(byTime).map((g) => g.id));
+    expect((await sliced.groupsSliced(everyStep)).map((g) => g.id)).toEqual(groups.map((g) => g.id));
+    expect(yields).toBeGreaterThan(30);
+  });
+
+  it('a grouping that grows chunk by chunk and loses photos equals a grouping from scratch at every step', () => {
+    const { entries, random } = randomEntries();
     const shuffled = [...entries].sort(() => random() - 0.5);
     const grouping = engine.createGrouping();
     const shown = (list: ReturnType<typeof grouping.groups>) =>

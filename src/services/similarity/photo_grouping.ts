@@ -244,7 +244,8 @@ export class PhotoGrouping {
     if (this.all === null) {
       for (const bucket of this.takeDirty()) this.regroup(bucket);
       const all: SimilarPhotoGroup[] = [];
-      if (this.bucketOfId.size >= 2) for (let i = 0; i < this.newestFirst.length; i++) collect(this.newestFirst[i], all);
+      if (this.bucketOfId.size >= 2)
+        for (let i = 0; i < this.newestFirst.length; i++) collect(this.newestFirst[i], all);
       this.all = all;
     }
     return [...this.all];
