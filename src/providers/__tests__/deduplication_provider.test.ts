@@ -96,6 +96,18 @@ function groupOf(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A finder loading from one stored record; the load's scan waits for the test to finish it. */
+async function loadingFromStored() {
+  const service = new ScriptedService();
+  service.cached = new Map([
+    ['x', new PhotoMetadata({ photoId: 'x', extractedAt: new Date(), perceptualHash: SAME })],
+  ]);
+  const finder = provider({ service: () => service });
+  const loading = finder.loadPhotoGroups();
+  await flush();
+  return { service, finder, loading };
+}
+
 beforeEach(() => {
   world = scanWorld();
   jest.spyOn(AppLogger, 'info').mockImplementation(() => {});
@@ -318,13 +330,7 @@ describe('superseded work', () => {
   });
 
   it('a load from the stored records obeys the reset: cancelled, and its groups never applied', async () => {
-    const service = new ScriptedService();
-    service.cached = new Map([
-      ['x', new PhotoMetadata({ photoId: 'x', extractedAt: new Date(), perceptualHash: SAME })],
-    ]);
-    const finder = provider({ service: () => service });
-    const loading = finder.loadPhotoGroups();
-    await flush();
+    const { service, finder, loading } = await loadingFromStored();
     expect(finder.isScanning).toBe(false);
     const load = service.scans[0];
     finder.resetScanState();
@@ -336,14 +342,8 @@ describe('superseded work', () => {
   });
 
   it('resetGuidanceState supersedes a load still running and brings the guidance back', async () => {
-    const service = new ScriptedService();
-    service.cached = new Map([
-      ['x', new PhotoMetadata({ photoId: 'x', extractedAt: new Date(), perceptualHash: SAME })],
-    ]);
-    const finder = provider({ service: () => service });
     await (await world.preferences.open()).setBool(GUIDANCE_SHOWN_KEY, true);
-    const loading = finder.loadPhotoGroups();
-    await flush();
+    const { service, finder, loading } = await loadingFromStored();
     service.scans[0].onGroupsFound([groupOf(['x', 'y'])]);
     expect(groupIds(finder)).toEqual(['x_y']);
     await finder.resetGuidanceState();
@@ -359,13 +359,7 @@ describe('superseded work', () => {
   });
 
   it('startScan supersedes a load from the stored records: cancelled, and nothing it reports applied', async () => {
-    const service = new ScriptedService();
-    service.cached = new Map([
-      ['x', new PhotoMetadata({ photoId: 'x', extractedAt: new Date(), perceptualHash: SAME })],
-    ]);
-    const finder = provider({ service: () => service });
-    const loading = finder.loadPhotoGroups();
-    await flush();
+    const { service, finder, loading } = await loadingFromStored();
     const load = service.scans[0];
     const scanning = finder.startScan();
     await flush();
