@@ -249,6 +249,24 @@ async function loads(world: World): Promise<void> {
     timeOnce(() => parseStoredRecords(array, now)),
     'ms',
   );
+
+  // A scan over the single array writes it in parts, then removes that layout's hash records.
+  const writes = () => [...world.records.writes.values()].reduce((sum, n) => sum + n, 0);
+  const before = writes();
+  meter = new TaskMeter();
+  started = benchNow();
+  await service.scanPhotosByDate(
+    () => {},
+    () => {},
+  );
+  await service.whenEarlierLayoutRemoved();
+  meter.stop();
+  reportFigure(
+    'rewrite of the single array in parts: longest task',
+    meter.longest(started),
+    'ms',
+    `a fast-path scan, then ${PHOTOS} hash records of that layout removed; ${writes() - before} writes`,
+  );
   for (const [name, text] of parts) if (text !== null) world.records.seed(name, text);
   await settle();
 }

@@ -50,6 +50,18 @@ export interface DeduplicationDeps {
   slicer(): TimeSlicer;
 }
 
+/** What a scan stores at its end. */
+interface ScanOutcome {
+  stored: StoredScan;
+  current: ReadonlyMap<string, PhotoMetadata>;
+  /** Hashes of photos that got no record (their file has no size): stored with the others. */
+  hashOnly: ReadonlyMap<string, string>;
+  listed: readonly AssetRecord[];
+  fresh: readonly AssetRecord[];
+  /** The newest creation time listed, in seconds. */
+  newest: number;
+}
+
 interface NewRecord {
   hash: string | null;
   record: PhotoMetadata | null;
@@ -189,14 +201,13 @@ export class DeduplicationService {
           onGroupsFound(groups);
           // Records of the earlier layout are written again in parts, once.
           if (stored.earlierLayoutIds !== null && !stored.mark.isUnread) {
-            await this.store(stored, current, new Map(), listed, newest, slicer, signal);
+            await this.store({ stored, current, hashOnly: new Map(), listed, fresh, newest }, slicer, signal);
           }
           return groups;
         }
 
         let processed = current.size;
         onProgress(processed, listed.length);
-        /** Hashes of photos that got no record (their file has no size): stored with the others. */
         const hashOnly = new Map<string, string>();
         let readFailures = 0;
         let readError: unknown = null;
@@ -237,7 +248,7 @@ export class DeduplicationService {
             TAG,
           );
         } else {
-          await this.store(stored, current, hashOnly, listed, newest, slicer, signal);
+          await this.store({ stored, current, hashOnly, listed, fresh, newest }, slicer, signal);
         }
         return groups;
       } finally {
@@ -255,15 +266,8 @@ export class DeduplicationService {
    * newest creation time; then, when the records were read from the earlier
    * single array, that layout's per-photo hash records go, in the background.
    */
-  private async store(
-    stored: StoredScan,
-    current: ReadonlyMap<string, PhotoMetadata>,
-    hashOnly: ReadonlyMap<string, string>,
-    listed: readonly AssetRecord[],
-    newest: number,
-    slicer: TimeSlicer,
-    signal: CancelSignal,
-  ): Promise<void> {
+  private async store(scan: ScanOutcome, slicer: TimeSlicer, signal: CancelSignal): Promise<void> {
+    const { stored, current, hashOnly, listed, fresh, newest } = scan;
     // In the library's order; a copy of a map of 50,000 in one step would hold the thread.
     const records: PhotoMetadata[] = [];
     for (let i = 0; i < listed.length; i++) {
@@ -277,9 +281,8 @@ export class DeduplicationService {
     if (signal.isCancelled) throw new ScanCancelledError();
     await this._saveLastScanTime(newest * 1000);
     if (saved && stored.earlierLayoutIds !== null) {
-      const ids = new Set(stored.earlierLayoutIds);
-      for (const photo of listed) ids.add(photo.id);
-      this.removeEarlierHashRecords([...ids]);
+      // The photos the array named, and the new ones, which an earlier scan may have hashed without a record.
+      this.removeEarlierHashRecords(stored.earlierLayoutIds.concat(fresh.map((photo) => photo.id)));
     }
   }
 

@@ -171,8 +171,7 @@ export class ScanRecordStore {
     let failed = 0;
     for (let start = 0; start < photoIds.length; start += REMOVALS_TOGETHER) {
       const batch = photoIds.slice(start, start + REMOVALS_TOGETHER);
-      const results = await Promise.allSettled(batch.map((id) => store.remove(hashKeyOf(id))));
-      failed += results.filter((r) => r.status === 'rejected').length;
+      failed += (await removeQuietly(store, batch.map(hashKeyOf))).length;
       if (slicer.due()) await slicer.next();
     }
     return failed;
@@ -188,8 +187,18 @@ function manifestOrNull(text: string | null): PartsManifest | null {
   }
 }
 
-async function removeQuietly(store: RecordStore, names: readonly string[]): Promise<void> {
-  await Promise.allSettled(names.map((name) => store.remove(name)));
+/** Removes the records together; answers the names that stayed. */
+async function removeQuietly(store: RecordStore, names: readonly string[]): Promise<string[]> {
+  // Not `Promise.allSettled`: the Hermes of the command-line benches has none.
+  const removed = await Promise.all(
+    names.map((name) =>
+      store.remove(name).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  return names.filter((_, i) => !removed[i]);
 }
 
 /** The parts' records, in order; throws when a part is not an array of as many objects as the manifest says. */
