@@ -393,7 +393,8 @@ export class DeduplicationProvider extends ChangeNotifier {
         next.set(kept.id, kept);
       }
       if (shown) for (const photo of group.photos) shown.add(photo.id);
-      if (slicer.due()) {
+      // The clock is read every 64 groups: a few dozen are applied at once, as they are delivered.
+      if ((i & 63) === 63 && slicer.due()) {
         await slicer.next();
         if (version !== this.groupsVersion) return false;
       }
