@@ -138,15 +138,15 @@ phoneTest(
     await page.reload();
     await page.getByTestId('library-unreadable-card').waitFor({ timeout: 20_000 });
     await openSimilarTab(page);
-    await page.getByTestId('read-failed-notice').waitFor({ timeout: 20_000 });
+    await page.getByTestId('dedup-read-failed-notice').waitFor({ timeout: 20_000 });
     const shown = await page.getByTestId('dedup-page').innerText();
     assert.ok(shown.includes('无法读取相册'), `the tab says the library could not be read: ${shown}`);
     for (const tidy of TIDY_TEXTS) assert.ok(!shown.includes(tidy), `and never "${tidy}"`);
 
     await restore();
-    await page.getByTestId('read-failed-retry').click();
+    await page.getByTestId('dedup-read-failed-retry').click();
     await page.getByTestId('dedup-found').waitFor({ timeout: 60_000 });
-    assert.equal(await page.getByTestId('read-failed-notice').count(), 0);
+    assert.equal(await page.getByTestId('dedup-read-failed-notice').count(), 0);
   },
   { timeoutMs: 180_000 },
 );

@@ -15,15 +15,24 @@ const RETRY_LABEL = '重试';
  * Said where the library could not be read, in place of an empty state that would claim
  * there is nothing: in full where nothing could be shown, as a line under what could.
  */
-export function ReadFailedNotice({ onRetry, compact = false }: { onRetry: () => void; compact?: boolean }) {
+export function ReadFailedNotice({
+  onRetry,
+  compact = false,
+  testID = 'read-failed',
+}: {
+  onRetry: () => void;
+  compact?: boolean;
+  /** Names the notice (`<testID>-notice`) and its button (`<testID>-retry`), for a screen that keeps another in view. */
+  testID?: string;
+}) {
   const retry = (
-    <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.retry, !compact && styles.retryBelow]} testID="read-failed-retry">
+    <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.retry, !compact && styles.retryBelow]} testID={`${testID}-retry`}>
       <Text style={styles.retryText}>{RETRY_LABEL}</Text>
     </Pressable>
   );
   if (compact) {
     return (
-      <View style={styles.row} testID="read-failed-notice">
+      <View style={styles.row} testID={`${testID}-notice`}>
         <MaterialIcons name="sync-problem" size={18} color={AppColors.orange} />
         <Text style={styles.short}>{READ_FAILED_SHORT}</Text>
         {retry}
@@ -31,7 +40,7 @@ export function ReadFailedNotice({ onRetry, compact = false }: { onRetry: () => 
     );
   }
   return (
-    <CentredNotice icon="sync-problem" iconColor={AppColors.orange} title={READ_FAILED_TITLE} line={READ_FAILED_LINE} testID="read-failed-notice">
+    <CentredNotice icon="sync-problem" iconColor={AppColors.orange} title={READ_FAILED_TITLE} line={READ_FAILED_LINE} testID={`${testID}-notice`}>
       {retry}
     </CentredNotice>
   );

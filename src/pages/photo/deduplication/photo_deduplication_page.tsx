@@ -116,9 +116,11 @@ export function PhotoDeduplicationPage() {
           onRetry={() => void finder.loadPhotoGroups()}
         />
       ) : null}
-      {panel === 'unreadable' ? <ReadFailedNotice onRetry={() => void finder.loadPhotoGroups()} /> : null}
+      {panel === 'unreadable' ? (
+        <ReadFailedNotice onRetry={() => void finder.loadPhotoGroups()} testID="dedup-read-failed" />
+      ) : null}
       {showsUnreadableLine(finder) ? (
-        <ReadFailedNotice compact onRetry={() => void finder.loadPhotoGroups()} />
+        <ReadFailedNotice compact onRetry={() => void finder.loadPhotoGroups()} testID="dedup-read-failed" />
       ) : null}
       {panel === 'empty' ? <DeduplicationEmptyState onRescan={() => void finder.refreshGroups()} /> : null}
     </View>
