@@ -23,6 +23,18 @@ export const GpsCacheKeys = {
   geocodingCache: 'gps_geocoding_cache',
 } as const;
 
+/** The three records of the record store, each read, decoded and written on its own. */
+type RecordKind = 'positions' | 'cities' | 'geocoding';
+
+const RECORD_NAMES: Record<RecordKind, string> = {
+  positions: GpsCacheKeys.positions,
+  cities: GpsCacheKeys.cityGroups,
+  geocoding: GpsCacheKeys.geocodingCache,
+};
+
+/** The saved mark of a record whose stored text is corrupt: no change counter equals it, so the next save rewrites it. */
+const UNSAVED = -1;
+
 const BATCH_SIZE = 50;
 const SAVE_EVERY = 200;
 const BATCH_PAUSE_MS = 5;
@@ -115,10 +127,14 @@ export class GpsCacheService {
   /** Saves and removals run one after another, so a removal can never be overtaken by a save. */
   private storage: Promise<void> = Promise.resolve();
   /** Change counters of the three records and the counters last written, so unchanged records are not rewritten. */
-  private versions = { positions: 0, cities: 0, geocoding: 0 };
-  private saved = { positions: 0, cities: 0, geocoding: 0 };
-  /** The stored records could not be read: writing memory over them would lose them. */
-  private recordsUnread = false;
+  private versions: Record<RecordKind, number> = { positions: 0, cities: 0, geocoding: 0 };
+  private saved: Record<RecordKind, number> = { positions: 0, cities: 0, geocoding: 0 };
+  /**
+   * Records the store could not read in this run: writing memory over them
+   * would lose them. The city lists name positions, so they are not written
+   * either while the positions are unread.
+   */
+  private unread: Record<RecordKind, boolean> = { positions: false, cities: false, geocoding: false };
 
   private changeListeners: GpsChangeListener[] = [];
   private cityListeners: CityGroupListener[] = [];
@@ -229,9 +245,12 @@ export class GpsCacheService {
   // --- loading and saving ---------------------------------------------------
 
   /**
-   * Replaces memory with what is stored. A stored position that cannot be
-   * read is skipped and the rest kept. While a scan runs, memory is ahead of
-   * storage and is kept as it is.
+   * Replaces memory with what is stored. Each of the three records is read
+   * and decoded on its own: one that cannot be decoded is rebuilt (its next
+   * save writes memory over it) while the others are used; one that cannot
+   * be read is left alone for the rest of the run. A stored position that
+   * cannot be read is skipped and the rest kept. While a scan runs, memory
+   * is ahead of storage and is kept as it is.
    */
   async loadFromCache(): Promise<void> {
     if (this._isScanning) {
@@ -244,13 +263,13 @@ export class GpsCacheService {
       this.ensureCurrent(epoch);
       this._hasCompletedFirstScan = prefs.getBool(GpsCacheKeys.scanCompleted) ?? false;
       this._totalCount = prefs.getInt(GpsCacheKeys.totalCount) ?? 0;
-      const texts = await this.readRecords();
+      const positions = await this.readRecord('positions');
+      const cities = await this.readRecord('cities');
+      const geocoding = await this.readRecord('geocoding');
       this.ensureCurrent(epoch);
-      if (texts === null) return;
-      const [positionsText, citiesText, geocodingText] = texts;
-      if (positionsText !== null) this.decodePositions(positionsText);
-      if (citiesText !== null) this.decodeCities(citiesText);
-      if (geocodingText !== null) this.decodeGeocoding(geocodingText);
+      this.decodeRecord('positions', positions, (text) => this.decodePositions(text));
+      this.decodeRecord('cities', cities, (text) => this.decodeCities(text));
+      if (!this.decodeRecord('geocoding', geocoding, (text) => this.decodeGeocoding(text))) this.recoverGeocodingFromCities();
       if (this.cities.size > 0) this.notifyCityGroups();
       this.notifyChange();
     } catch (error) {
@@ -259,22 +278,44 @@ export class GpsCacheService {
     }
   }
 
-  /** The three records, or null when the store could not be read (memory is then left alone). */
-  private async readRecords(): Promise<[string | null, string | null, string | null] | null> {
-    const store = this.deps.records();
+  /** The record's text (null when absent), or undefined when the store could not read it. */
+  private async readRecord(kind: RecordKind): Promise<string | null | undefined> {
     try {
-      const texts: [string | null, string | null, string | null] = [
-        await store.read(GpsCacheKeys.positions),
-        await store.read(GpsCacheKeys.cityGroups),
-        await store.read(GpsCacheKeys.geocodingCache),
-      ];
-      this.recordsUnread = false;
-      return texts;
+      const text = await this.deps.records().read(RECORD_NAMES[kind]);
+      this.unread[kind] = false;
+      return text;
     } catch (error) {
-      this.recordsUnread = true;
-      AppLogger.error('Error loading from cache', { tag: TAG, error });
-      return null;
+      this.unread[kind] = true;
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} could not be read`, { tag: TAG, error });
+      return undefined;
     }
+  }
+
+  /**
+   * Decodes one record; one that fails leaves its part of memory as it was,
+   * is written anew at the next save and answers false.
+   */
+  private decodeRecord(kind: RecordKind, text: string | null | undefined, decode: (text: string) => void): boolean {
+    if (text === null || text === undefined) return true;
+    try {
+      decode(text);
+      return true;
+    } catch (error) {
+      this.saved[kind] = UNSAVED;
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} is corrupt and will be rebuilt`, { tag: TAG, error });
+      return false;
+    }
+  }
+
+  /** Every named position was named by the geocoder's answer for its key: a lost answer cache is known again from the cities. */
+  private recoverGeocodingFromCities(): void {
+    for (const [city, list] of this.cities) {
+      for (const data of list) {
+        const key = GeocodingHelper.coordinateKey(data.lat, data.lng);
+        if (!this.geocodingCache.has(key)) this.geocodingCache.set(key, city);
+      }
+    }
+    this.versions.geocoding++;
   }
 
   private decodePositions(text: string): void {
@@ -341,9 +382,9 @@ export class GpsCacheService {
       try {
         const store = this.deps.records();
         const prefs = await this.deps.preferences();
-        const writeRecord = async (kind: keyof GpsCacheService['versions'], name: string, text: () => string) => {
+        const writeRecord = async (kind: RecordKind, name: string, text: () => string) => {
           this.ensureCurrent(epoch);
-          if (this.recordsUnread) return;
+          if (this.unread[kind] || (kind === 'cities' && this.unread.positions)) return;
           const version = this.versions[kind];
           if (version === this.saved[kind]) return;
           await store.write(name, text());
@@ -727,7 +768,7 @@ export class GpsCacheService {
     this.cities = new Map();
     this.cityOf = new Map();
     this.geocodingCache = new Map();
-    this.recordsUnread = false;
+    this.unread = { positions: false, cities: false, geocoding: false };
     this.versions = { positions: 0, cities: 0, geocoding: 0 };
     this.saved = { positions: 0, cities: 0, geocoding: 0 };
     if (hadPositions) this._removalCount++;

@@ -210,6 +210,69 @@ describe('loadFromCache', () => {
     expect(storedPositions().map((d) => d.id)).toEqual(['a', 'c']);
   });
 
+  describe('one corrupt record among three intact ones', () => {
+    /** What a finished scan of p0 (Hangzhou) and p1 (Beijing) stored. */
+    function storeScan(): void {
+      records.seed(
+        GpsCacheKeys.positions,
+        JSON.stringify([
+          { id: 'p0', lat: HANGZHOU.latitude, lng: HANGZHOU.longitude, t: 2000 },
+          { id: 'p1', lat: BEIJING.latitude, lng: BEIJING.longitude, t: 1000 },
+        ]),
+      );
+      records.seed(GpsCacheKeys.cityGroups, JSON.stringify({ 杭州市: ['p0'], 北京市: ['p1'] }));
+      records.seed(GpsCacheKeys.geocodingCache, JSON.stringify({ '30.2741,120.1551': '杭州市', '39.9042,116.4074': '北京市' }));
+      library.add({ id: 'p0', createTime: 2, ...HANGZHOU });
+      library.add({ id: 'p1', createTime: 1, ...BEIJING });
+    }
+
+    it.each([[GpsCacheKeys.positions], [GpsCacheKeys.cityGroups], [GpsCacheKeys.geocodingCache]])(
+      'with %s corrupt, the others are used and the corrupt one is rebuilt while the geocoder is down',
+      async (corrupt) => {
+        storeScan();
+        records.seed(corrupt, '{"cut sh');
+        cityOfLatitude = () => null;
+        const gps = service();
+        await gps.loadFromCache();
+        if (corrupt !== GpsCacheKeys.positions) expect(gps.withGpsCount).toBe(2);
+        await gps.scanAllPhotos();
+
+        // Every place is named from the stored answers or kept from the city record: the geocoder is never asked.
+        expect(geocodeCalls).toBe(0);
+        expect([...gps.cityGroups.keys()].sort()).toEqual(['北京市', '杭州市']);
+        expect(storedPositions().map((d) => d.id)).toEqual(['p0', 'p1']);
+        expect(storedCities()).toEqual({ 杭州市: ['p0'], 北京市: ['p1'] });
+        expect(JSON.parse(records.peek(GpsCacheKeys.geocodingCache)!)).toEqual({
+          '30.2741,120.1551': '杭州市',
+          '39.9042,116.4074': '北京市',
+        });
+      },
+    );
+  });
+
+  it.each<[string, string[]]>([
+    [GpsCacheKeys.positions, [GpsCacheKeys.positions, GpsCacheKeys.cityGroups]],
+    [GpsCacheKeys.cityGroups, [GpsCacheKeys.cityGroups]],
+    [GpsCacheKeys.geocodingCache, [GpsCacheKeys.geocodingCache]],
+  ])('with %s unreadable, a scan leaves %j as stored and writes the rest', async (unreadable, untouched) => {
+    const stored = {
+      [GpsCacheKeys.positions]: JSON.stringify([{ id: 'old', lat: 30.1, lng: 120.1, t: 5 }]),
+      [GpsCacheKeys.cityGroups]: JSON.stringify({ 杭州市: ['old'] }),
+      [GpsCacheKeys.geocodingCache]: JSON.stringify({ '30.1000,120.1000': '杭州市' }),
+    };
+    for (const [name, text] of Object.entries(stored)) records.seed(name, text);
+    const read = records.read.bind(records);
+    jest.spyOn(records, 'read').mockImplementation((name) => (name === unreadable ? Promise.reject(new Error('EIO')) : read(name)));
+    seed(1, () => BEIJING);
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.scanAllPhotos();
+    for (const [name, text] of Object.entries(stored)) {
+      if (untouched.includes(name)) expect(records.peek(name)).toBe(text);
+      else expect(records.peek(name)).not.toBe(text);
+    }
+  });
+
   it('leaves the stored records alone when they could not be read', async () => {
     records.seed(GpsCacheKeys.positions, JSON.stringify([{ id: 'a', lat: 30.1, lng: 120.1, t: 5 }]));
     records.failReads = true;
