@@ -193,6 +193,22 @@ phoneTest(
 );
 
 phoneTest(
+  'a tile host that never answers holds no marker back',
+  async ({ page, context, pageErrors }) => {
+    // Every tile request stays open for as long as the test runs.
+    await page.route('**/demo/tiles/**', () => {});
+    await signInWithPosition(page, context);
+    await openMap(page);
+    await page.getByRole('button', { name: '加载照片' }).click();
+    await page.locator(MARKER).first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="map-scan-progress"]'));
+    assert.ok((await countBar(page)).shown > 0, 'the photos in view are counted');
+    assert.deepEqual(pageErrors.map((e) => e.message), []);
+  },
+  { timeoutMs: 120_000 },
+);
+
+phoneTest(
   'a tile host that is down leaves a grey map whose markers still work',
   async ({ page, context, pageErrors }) => {
     await page.route('**/demo/tiles/**', (route) => route.fulfill({ status: 503, body: 'down' }));

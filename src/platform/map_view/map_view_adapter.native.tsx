@@ -90,7 +90,8 @@ export function MapViewAdapter({
         attribution={false}
         logo={false}
         compass={false}
-        onDidFinishLoadingMap={onReady}
+        // The style, not the whole map: finishing the map waits for every tile, and a hanging tile host would hold the markers back.
+        onDidFinishLoadingStyle={onReady}
         onDidFailLoadingMap={() => onLoadError?.('the map failed to load')}
         onRegionDidChange={onRegionDidChange}
       >

@@ -111,10 +111,16 @@ export function MapViewAdapter({
           { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() },
         );
       };
-      instance.on('load', () => {
+      // Ready once the style is in: 'load' waits for every tile, and a tile host that hangs would hold the markers back.
+      let ready = false;
+      const reportReady = () => {
+        if (ready) return;
+        ready = true;
         report();
         latest.current.onReady();
-      });
+      };
+      instance.once('style.load', reportReady);
+      instance.once('load', reportReady);
       // A motion the user made ends with the browser event that drove it; the app's own jumps carry none.
       instance.on('moveend', (event: { originalEvent?: unknown }) => {
         report();

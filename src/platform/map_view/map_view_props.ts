@@ -25,7 +25,7 @@ export interface PlatformMapViewProps {
   maxZoom: number;
   backgroundColor: string;
   markers: readonly MapMarker[];
-  /** Once, when the map has loaded its style and can be moved. */
+  /** Once, when the map has loaded its style and can be moved, whether or not its tiles have come. */
   onReady(): void;
   /**
    * After every camera motion, once the camera's new place has been reported
