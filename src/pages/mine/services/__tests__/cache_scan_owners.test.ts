@@ -1,3 +1,7 @@
+import { FakePhotoLibrary } from '../../../../platform/photo_library/fake_photo_library';
+import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
+import { FakeRecordStore } from '../../../../platform/record_store/fake_record_store';
+import { GpsCacheService } from '../../../../services/gps_cache/gps_cache_service';
 import { CacheScanOwners, mapScanOwner, similarPhotoScanOwner } from '../cache_scan_owners';
 
 describe('cache scan owners', () => {
@@ -40,5 +44,32 @@ describe('cache scan owners', () => {
     );
     await owner.clearCache?.();
     expect(steps).toEqual(['records', 'guidance']);
+  });
+});
+
+describe('the photo map owner', () => {
+  afterEach(() => GpsCacheService.resetForTests());
+
+  it('clearing while the map is idle empties the cache in memory, so the next scan writes nothing it held', async () => {
+    let library = new FakePhotoLibrary([{ id: 'p', latitude: 30.27, longitude: 120.15 }]);
+    const records = new FakeRecordStore();
+    const prefs = new FakePreferences();
+    const cache = GpsCacheService.resetForTests({
+      library: () => library,
+      records: () => records,
+      preferences: () => prefs.open(),
+      cityName: async () => '杭州市',
+      pause: () => Promise.resolve(),
+    })!;
+    await cache.scanAllPhotos();
+    expect(cache.withGpsCount).toBe(1);
+
+    await mapScanOwner.clearCache?.();
+    expect(cache).toMatchObject({ withGpsCount: 0, totalCount: 0, hasCompletedFirstScan: false });
+    // The photo's position was removed meanwhile: a scan from scratch finds none.
+    library = new FakePhotoLibrary([{ id: 'p' }]);
+    await cache.scanAllPhotos();
+    expect(cache.withGpsCount).toBe(0);
+    expect(JSON.stringify(await Promise.all((await records.list()).map((r) => records.read(r.name))))).not.toContain('"p"');
   });
 });
