@@ -45,6 +45,10 @@ function WebMarker({ map, marker }: { map: MapLibreMap; marker: MapMarker }) {
   });
   const [glMarker] = useState(() => new Marker({ element, anchor: 'center' }));
   const { latitude, longitude } = marker.latLng;
+  const zIndex = marker.zIndex ?? 0;
+  useEffect(() => {
+    glMarker.getElement().style.setProperty('z-index', String(zIndex));
+  }, [glMarker, zIndex]);
   useEffect(() => {
     glMarker.setLngLat([longitude, latitude]);
   }, [glMarker, latitude, longitude]);

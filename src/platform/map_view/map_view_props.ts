@@ -11,6 +11,8 @@ export interface MapMarker {
   readonly latLng: LatLng;
   readonly size: number;
   readonly content: ReactNode;
+  /** Drawn above the markers of a lower one (0 when absent), whatever order they came in. */
+  readonly zIndex?: number;
 }
 
 /**

@@ -16,6 +16,8 @@ import { buildPhotoMapStyle, PHOTO_MAP_OPTIONS, tileBaseUrl, tileUserAgent } fro
 
 const TAG = 'MapView';
 const USER_MARKER_KEY = 'user-location';
+/** The user's dot stays visible over a photo taken where the user stands. */
+const USER_MARKER_Z_INDEX = 1;
 
 /**
  * The map body of the photo map: tiles, the visible photos clustered per
@@ -75,7 +77,13 @@ export function MapView({
   }));
   const user = controller.userLocation;
   if (user) {
-    markers.push({ key: USER_MARKER_KEY, latLng: user, size: USER_INDICATOR_BOX, content: <UserLocationIndicator dotSize={16} showPulse /> });
+    markers.push({
+      key: USER_MARKER_KEY,
+      latLng: user,
+      size: USER_INDICATOR_BOX,
+      zIndex: USER_MARKER_Z_INDEX,
+      content: <UserLocationIndicator dotSize={16} showPulse />,
+    });
   }
 
   return (
