@@ -11,7 +11,6 @@
  *   library that takes 20 ms a thumbnail: requests in flight and retry timers.
  * Run with `npx tsx bench/photo_map.bench.ts`.
  */
-import { PhotoMapController } from '../src/pages/map/controllers/photo_map_controller';
 import type { Geocoder } from '../src/platform/geocoding';
 import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
 import { FakePreferences } from '../src/platform/preferences/fake_preferences';
@@ -21,8 +20,9 @@ import { GeocodingHelper } from '../src/services/gps_cache/geocoding_helper';
 import { GpsCacheKeys, GpsCacheService } from '../src/services/gps_cache/gps_cache_service';
 import { MapThumbnailService } from '../src/services/gps_cache/map_thumbnail_service';
 import { timerDelay } from '../src/services/photo/delay';
-import { PhotoClusterer } from '../src/widgets/map/photo_clusters';
+import { figuresInNode, figuresOf, sideBySide } from './hermes/bench_host';
 import { runInHermes } from './hermes/hermes_bundle';
+import { clusterCore } from './photo_map_cluster_core';
 import { seededRng } from '../dev/library/scenes';
 
 const LOCATED_SHARE = 0.55;
@@ -97,57 +97,6 @@ async function scanFigures(count: number): Promise<void> {
   }
 }
 
-/** `count` cached positions inside one small area, and a controller whose camera sees all of them. */
-async function clusterFigures(count: number): Promise<void> {
-  const random = seededRng(count);
-  const positions = Array.from({ length: count }, (_, i) => ({
-    id: `p${i}`,
-    lat: 30.2 + random() * 0.1,
-    lng: 120.1 + random() * 0.1,
-    t: 0,
-  }));
-  const records = new FakeRecordStore();
-  records.seed(GpsCacheKeys.positions, JSON.stringify(positions));
-  const prefs = new FakePreferences();
-  const cache = GpsCacheService.resetForTests({ records: () => records, preferences: () => prefs.open() })!;
-  await cache.loadFromCache();
-  const controller = new PhotoMapController({
-    cache: () => cache,
-    thumbnails: () => ({ preload: () => {} }),
-    schedule: (run) => {
-      run();
-      return () => {};
-    },
-  });
-  controller.mapController.setViewport(390, 844);
-  controller.onMapReady();
-  const clusterer = new PhotoClusterer();
-  const everything = { south: 29, west: 119, north: 31, east: 121 };
-  const levels = [11, 12, 13, 14, 15, 16, 17, 18, 12.5, 14.2, 16.7];
-  const wall: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    for (const zoom of levels) {
-      // A new clusterer per change, so every level is clustered afresh.
-      const fresh = round === 0 ? clusterer : new PhotoClusterer();
-      const started = performance.now();
-      controller.mapController.report({ center: { latitude: 30.25, longitude: 120.15 }, zoom }, everything);
-      controller.onMapEvent({ kind: 'motionEnd' });
-      const markers = fresh.markers(controller.visiblePhotos, zoom);
-      if (round > 0) wall.push(performance.now() - started);
-      if (markers.length === 0) throw new Error('no markers');
-    }
-  }
-  const spread = (list: number[]) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`;
-  };
-  console.log(
-    `[figure] zoom change with ${count.toLocaleString('en')} positions in view (visible filter + clusters of the new level), ` +
-      `${wall.length} changes over levels 11-18: ${spread(wall)}`,
-  );
-  controller.dispose();
-}
-
 async function thumbnailFigures(): Promise<void> {
   const ids = Array.from({ length: 60 }, (_, i) => `t${i}`);
   const lib = new FakePhotoLibrary(ids.map((id) => ({ id, bytes: new Uint8Array(8_000) })));
@@ -195,15 +144,26 @@ async function main(): Promise<void> {
   console.log('(wall-clock figures on a shared machine; repeat to see the spread)');
   await scanFigures(10_000);
   await scanFigures(50_000);
-  await clusterFigures(100_000);
-  await clusterFigures(10_000);
   await thumbnailFigures();
-  const hermes = runInHermes('bench/photo_map_cluster_core.ts');
-  if (hermes === null) console.log('[hermes] engine not installed; skipped');
-  else if (!hermes.ok) console.log(`[hermes] failed: ${hermes.error}`);
-  else for (const line of hermes.lines) console.log(`[hermes] ${line}`);
   GpsCacheService.resetForTests();
+
+  console.log('\nZoom and pan (bench/photo_map_cluster_core.ts), Node beside the Hermes command-line engine:');
+  const print = console.log.bind(console);
+  // The location cache logs its steps; only the figures are wanted here.
+  console.log = () => {};
+  const node = await figuresInNode(clusterCore);
+  console.log = print;
+  const hermes = runInHermes('bench/photo_map_cluster_core.ts', 900_000, { call: 'clusterCore' });
+  if (hermes && !hermes.ok) print(`Hermes run failed: ${hermes.error}`);
+  if (!hermes) print('(hermes-engine-cli is not installed: Node only)');
+  for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) print(row);
   MapThumbnailService.resetForTests();
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -191,6 +191,11 @@ export class GpsCacheService {
     return this._scannedCount;
   }
 
+  /** Rises with every change of the positions (a scan, a load, a clean-up, a reset). */
+  get positionsVersion(): number {
+    return this.versions.positions;
+  }
+
   /** Rises whenever positions leave the cache (clean-up, reset), so holders of copies know to prune them. */
   get removalCount(): number {
     return this._removalCount;
@@ -769,8 +774,9 @@ export class GpsCacheService {
     this.cityOf = new Map();
     this.geocodingCache = new Map();
     this.unread = { positions: false, cities: false, geocoding: false };
-    this.versions = { positions: 0, cities: 0, geocoding: 0 };
-    this.saved = { positions: 0, cities: 0, geocoding: 0 };
+    // The counters go on rising, so holders of copies see the change; nothing is left to write.
+    this.versions = { positions: this.versions.positions + 1, cities: this.versions.cities + 1, geocoding: this.versions.geocoding + 1 };
+    this.saved = { ...this.versions };
     if (hadPositions) this._removalCount++;
     await this.queueStorage(async () => {
       try {
