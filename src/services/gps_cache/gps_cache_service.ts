@@ -7,16 +7,18 @@ import { AppLogger } from '../../utils/app_logger';
 import { timerDelay, type Delay } from '../photo/delay';
 import { GeocodingHelper } from './geocoding_helper';
 import { GpsData, isValidPosition } from './gps_data';
+import { CorruptPositionsError, POSITIONS_RECORD, PositionRecords, type StoredPositions } from './position_records';
 
 const TAG = 'GpsCacheService';
 
 /**
  * Where the cache lives. The three large values are records of the record
- * store (an Android preference value over about 2 MB cannot be read back);
+ * store (an Android preference value over about 2 MB cannot be read back),
+ * the positions an index with parts under its name (see PositionRecords);
  * the two small ones stay preferences.
  */
 export const GpsCacheKeys = {
-  positions: 'gps_cache_v1',
+  positions: POSITIONS_RECORD,
   scanCompleted: 'gps_scan_completed',
   totalCount: 'gps_total_count',
   cityGroups: 'gps_city_groups',
@@ -36,7 +38,12 @@ const RECORD_NAMES: Record<RecordKind, string> = {
 const UNSAVED = -1;
 
 const BATCH_SIZE = 50;
-const SAVE_EVERY = 200;
+/**
+ * The scan stores what it found after this many library items: a stop or a
+ * kill loses at most this much work, and the records are not rewritten so
+ * often that the writes outgrow what they hold.
+ */
+const SAVE_EVERY = 1000;
 const BATCH_PAUSE_MS = 5;
 const LOOKUP_CHUNK = 100;
 const PRE_PASS_PAUSE_MS = 1;
@@ -136,10 +143,14 @@ export class GpsCacheService {
    */
   private unread: Record<RecordKind, boolean> = { positions: false, cities: false, geocoding: false };
 
+  private readonly positionRecords: PositionRecords;
+
   private changeListeners: GpsChangeListener[] = [];
   private cityListeners: CityGroupListener[] = [];
 
-  private constructor(private readonly deps: GpsCacheDeps) {}
+  private constructor(private readonly deps: GpsCacheDeps) {
+    this.positionRecords = new PositionRecords(() => this.deps.records());
+  }
 
   get allGpsData(): GpsData[] {
     return [...this.positions.values()];
@@ -268,11 +279,11 @@ export class GpsCacheService {
       this.ensureCurrent(epoch);
       this._hasCompletedFirstScan = prefs.getBool(GpsCacheKeys.scanCompleted) ?? false;
       this._totalCount = prefs.getInt(GpsCacheKeys.totalCount) ?? 0;
-      const positions = await this.readRecord('positions');
+      const positions = await this.readPositions();
       const cities = await this.readRecord('cities');
       const geocoding = await this.readRecord('geocoding');
       this.ensureCurrent(epoch);
-      this.decodeRecord('positions', positions, (text) => this.decodePositions(text));
+      if (positions) this.takePositions(positions);
       this.decodeRecord('cities', cities, (text) => this.decodeCities(text));
       if (!this.decodeRecord('geocoding', geocoding, (text) => this.decodeGeocoding(text))) this.recoverGeocodingFromCities();
       if (this.cities.size > 0) this.notifyCityGroups();
@@ -280,6 +291,25 @@ export class GpsCacheService {
     } catch (error) {
       if (error instanceof Superseded) return;
       AppLogger.error('Error loading from cache', { tag: TAG, error });
+    }
+  }
+
+  /** The stored positions, or null when there are none, they could not be read or cannot be decoded. */
+  private async readPositions(): Promise<StoredPositions | null> {
+    try {
+      const stored = await this.positionRecords.read();
+      this.unread.positions = false;
+      return stored;
+    } catch (error) {
+      if (error instanceof CorruptPositionsError) {
+        this.unread.positions = false;
+        this.saved.positions = UNSAVED;
+        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} is corrupt and will be rebuilt`, { tag: TAG, error });
+      } else {
+        this.unread.positions = true;
+        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} could not be read`, { tag: TAG, error });
+      }
+      return null;
     }
   }
 
@@ -323,26 +353,15 @@ export class GpsCacheService {
     this.versions.geocoding++;
   }
 
-  private decodePositions(text: string): void {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) throw new Error(`${GpsCacheKeys.positions} is not a list`);
-    const positions = new Map<string, GpsData>();
-    let skipped = 0;
-    for (const item of list) {
-      try {
-        const data = GpsData.fromJson(item);
-        positions.set(data.id, data);
-      } catch {
-        skipped++;
-      }
-    }
-    this.positions = positions;
+  private takePositions(stored: StoredPositions): void {
+    this.positions = stored.positions;
     this.cities = new Map();
     this.cityOf = new Map();
     this.versions.positions++;
-    // What was read is what storage should hold, unless records had to be dropped.
-    if (skipped === 0) this.saved.positions = this.versions.positions;
-    else AppLogger.warning(`Skipped ${skipped} unreadable cached positions`, TAG);
+    // What was read is what storage should hold, unless it was damaged or is in the layout of before.
+    if (!stored.damaged && !stored.oneList) this.saved.positions = this.versions.positions;
+    else this.saved.positions = UNSAVED;
+    if (stored.damaged) AppLogger.warning(`Parts of ${GpsCacheKeys.positions} could not be read: they are rebuilt`, TAG);
   }
 
   private decodeCities(text: string): void {
@@ -387,28 +406,26 @@ export class GpsCacheService {
       try {
         const store = this.deps.records();
         const prefs = await this.deps.preferences();
-        const writeRecord = async (kind: RecordKind, name: string, text: () => string) => {
+        const writeRecord = async (kind: RecordKind, write: () => Promise<void>) => {
           this.ensureCurrent(epoch);
           if (this.unread[kind] || (kind === 'cities' && this.unread.positions)) return;
           const version = this.versions[kind];
           if (version === this.saved[kind]) return;
-          await store.write(name, text());
+          await write();
           this.saved[kind] = version;
         };
-        await writeRecord('positions', GpsCacheKeys.positions, () =>
-          JSON.stringify([...this.positions.values()].map((d) => d.toJson())),
-        );
+        await writeRecord('positions', () => this.positionRecords.write([...this.positions.values()]));
         this.ensureCurrent(epoch);
         await prefs.setBool(GpsCacheKeys.scanCompleted, this._hasCompletedFirstScan);
         this.ensureCurrent(epoch);
         await prefs.setInt(GpsCacheKeys.totalCount, this._totalCount);
-        await writeRecord('cities', GpsCacheKeys.cityGroups, () => {
+        await writeRecord('cities', () => {
           const out: Record<string, string[]> = {};
           for (const [city, list] of this.cities) out[city] = list.map((d) => d.id);
-          return JSON.stringify(out);
+          return store.write(GpsCacheKeys.cityGroups, JSON.stringify(out));
         });
-        await writeRecord('geocoding', GpsCacheKeys.geocodingCache, () =>
-          JSON.stringify(Object.fromEntries(this.geocodingCache)),
+        await writeRecord('geocoding', () =>
+          store.write(GpsCacheKeys.geocodingCache, JSON.stringify(Object.fromEntries(this.geocodingCache))),
         );
       } catch (error) {
         if (error instanceof Superseded) return;
@@ -696,6 +713,12 @@ export class GpsCacheService {
   private removePositions(ids: readonly string[]): void {
     if (ids.length === 0) return;
     const gone = new Set(ids);
+    let index = 0;
+    for (const id of this.positions.keys()) {
+      if (gone.has(id)) break;
+      index++;
+    }
+    this.positionRecords.markChanged(index);
     const touched = new Set<string>();
     for (const id of gone) {
       this.positions.delete(id);
@@ -782,7 +805,7 @@ export class GpsCacheService {
       try {
         const store = this.deps.records();
         const prefs = await this.deps.preferences();
-        await store.remove(GpsCacheKeys.positions);
+        await this.positionRecords.remove();
         await prefs.remove(GpsCacheKeys.scanCompleted);
         await prefs.remove(GpsCacheKeys.totalCount);
         await store.remove(GpsCacheKeys.cityGroups);
