@@ -2,6 +2,7 @@ import { FakePhotoLibrary } from '../../../../platform/photo_library/fake_photo_
 import { FakePreferences } from '../../../../platform/preferences/fake_preferences';
 import { FakeRecordStore } from '../../../../platform/record_store/fake_record_store';
 import { GpsCacheService } from '../../../../services/gps_cache/gps_cache_service';
+import { CacheClearService } from '../cache_clear_service';
 import { CacheScanOwners, mapScanOwner, similarPhotoScanOwner } from '../cache_scan_owners';
 
 describe('cache scan owners', () => {
@@ -71,5 +72,34 @@ describe('the photo map owner', () => {
     await cache.scanAllPhotos();
     expect(cache.withGpsCount).toBe(0);
     expect(JSON.stringify(await Promise.all((await records.list()).map((r) => records.read(r.name))))).not.toContain('"p"');
+  });
+
+  it('cache clearing removes the positions index with all its parts', async () => {
+    const library = new FakePhotoLibrary(Array.from({ length: 4500 }, (_, i) => ({ id: `p${i}`, latitude: 30 + i / 1e5, longitude: 120 })));
+    const records = new FakeRecordStore();
+    const prefs = new FakePreferences();
+    const cache = GpsCacheService.resetForTests({
+      library: () => library,
+      records: () => records,
+      preferences: () => prefs.open(),
+      cityName: async () => '杭州市',
+      pause: () => Promise.resolve(),
+    })!;
+    await cache.scanAllPhotos();
+    expect((await records.list()).filter((r) => r.name.startsWith('gps_cache_v1_part_'))).toHaveLength(3);
+
+    CacheClearService.resetForTests({
+      preferences: () => prefs.open(),
+      records: () => records,
+      library: () => ({ clearFileCache: async () => {} }),
+      coordinator: () => ({ getCacheStats: () => ({}) as never, clearAll: () => {} }),
+      livePhotos: () => ({ pendingChecksCount: 0, clearCache: () => {} }) as never,
+      colors: () => ({ getCacheSizeInMB: () => 0, clearCache: () => {} }),
+      scanOwners: () => [mapScanOwner],
+      delay: async () => {},
+    });
+    await CacheClearService.instance.performClearCache(() => {});
+    CacheClearService.resetForTests();
+    expect(await records.list()).toEqual([]);
   });
 });
