@@ -140,7 +140,7 @@ export async function clusterCore(): Promise<void> {
   };
   // Hermes' clock counts whole milliseconds: each sample is the mean of a few redraws.
   const timed = (zoom: number, bounds: LatLngBounds): number => {
-    const repeats = 5;
+    const repeats = 20;
     let sum = 0;
     for (let i = 0; i < repeats; i++) sum += redraw(zoom + (i % 2) * 0.01, bounds);
     return sum / repeats;

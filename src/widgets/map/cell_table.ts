@@ -23,6 +23,12 @@ export class CellTable {
     this.mask = capacity - 1;
   }
 
+  /** Forgets every cell, keeping the room. */
+  clear(): void {
+    this.ids.fill(FREE);
+    this.count = 0;
+  }
+
   /** How many cells have a number. */
   get size(): number {
     return this.count;

@@ -62,6 +62,34 @@ function cellOf(coordinate: number, side: number): number {
   return Math.floor(coordinate / side);
 }
 
+/** Working room of a build, one slot per photo, used again for each level. */
+class Scratch {
+  readonly photoCells: CellTable;
+  readonly firstPhoto: Int32Array;
+  readonly nextPhoto: Int32Array;
+  readonly markerOf: Int32Array;
+  readonly mx: Float64Array;
+  readonly my: Float64Array;
+  readonly taken: Int32Array;
+
+  constructor(n: number) {
+    this.photoCells = new CellTable(n);
+    this.firstPhoto = new Int32Array(n);
+    this.nextPhoto = new Int32Array(n);
+    this.markerOf = new Int32Array(n);
+    this.mx = new Float64Array(n);
+    this.my = new Float64Array(n);
+    this.taken = new Int32Array(n + 1);
+  }
+
+  /** Ready for the next level. */
+  reset(): void {
+    this.photoCells.clear();
+    this.firstPhoto.fill(-1);
+    this.markerOf.fill(-1);
+  }
+}
+
 /** One level: its markers, each filed in the cell of its centre, with their photos. */
 interface Level {
   /** The cluster radius: the side of the level's cells. */
@@ -238,13 +266,14 @@ export class PhotoClusterIndex {
       y[i] = mercatorY(latitude);
       if (i % WORK_PER_CLOCK_CHECK === 0) yield;
     }
+    const scratch = new Scratch(positions.length);
     for (let level = this.nextLevel(); level !== null; level = this.nextLevel()) {
-      this.levels[level] = yield* this.levelSteps(level);
+      this.levels[level] = yield* this.levelSteps(level, scratch);
       onLevel(level);
     }
   }
 
-  private *levelSteps(level: number): Generator<void, Level, void> {
+  private *levelSteps(level: number, scratch: Scratch): Generator<void, Level, void> {
     const { x, y } = this;
     const n = this.positions.length;
     const radius = radiusAt(level);
@@ -252,9 +281,8 @@ export class PhotoClusterIndex {
     let work = 0;
 
     // The photos of each cell, linked last filed first.
-    const photoCells = new CellTable(n);
-    const firstPhoto = new Int32Array(n).fill(-1);
-    const nextPhoto = new Int32Array(n);
+    scratch.reset();
+    const { photoCells, firstPhoto, nextPhoto, markerOf, mx, my, taken } = scratch;
     for (let i = 0; i < n; i++) {
       const cell = photoCells.add(cellOf(x[i], radius), cellOf(y[i], radius));
       nextPhoto[i] = firstPhoto[cell];
@@ -265,10 +293,6 @@ export class PhotoClusterIndex {
       }
     }
 
-    const markerOf = new Int32Array(n).fill(-1);
-    const mx = new Float64Array(n);
-    const my = new Float64Array(n);
-    const taken = new Int32Array(n + 1);
     let size = 0;
     for (let i = 0; i < n; i++) {
       if (markerOf[i] >= 0) continue;
