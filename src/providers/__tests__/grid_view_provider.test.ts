@@ -58,6 +58,7 @@ beforeEach(() => {
     library: () => library,
     records: () => records,
     preferences: () => prefs.open(),
+    cityName: async () => '杭州市',
     pause: () => Promise.resolve(),
   })!;
 });
@@ -112,14 +113,6 @@ it.each<[string, string[]]>([
   await cache.loadFromCache();
   for (let i = 25; i < 35; i++) library.add({ id: `new-${i}`, createTime: 5_000 + i, latitude: 30.27, longitude: 120.15 });
   library.removeOutside(...deleted);
-  cache = GpsCacheService.resetForTests({
-    library: () => library,
-    records: () => records,
-    preferences: () => new FakePreferences().open(),
-    cityName: async () => '杭州市',
-    pause: () => Promise.resolve(),
-  })!;
-  await cache.loadFromCache();
   const provider = grid();
   await Promise.all([provider.loadLocationGroups(), cache.scanAllPhotos()]);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -146,14 +139,6 @@ it('keeps what a later pass added to a card while its first build was still look
   const gated = new GatedLibrary();
   library = gated;
   seedCities({ 杭州市: 25 });
-  const prefs = new FakePreferences();
-  cache = GpsCacheService.resetForTests({
-    library: () => library,
-    records: () => records,
-    preferences: () => prefs.open(),
-    cityName: async () => '杭州市',
-    pause: () => Promise.resolve(),
-  })!;
   await cache.loadFromCache();
   const provider = grid();
   const loading = provider.loadLocationGroups();

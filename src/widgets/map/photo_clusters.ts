@@ -62,6 +62,40 @@ function cellOf(coordinate: number, side: number): number {
   return Math.floor(coordinate / side);
 }
 
+/** Counts a build's steps: every so many, the build pauses so its driver can look at the clock. */
+class Pace {
+  private steps = 0;
+
+  /** One more step; true when it is time to pause. */
+  step(): boolean {
+    if (++this.steps < WORK_PER_CLOCK_CHECK) return false;
+    this.steps = 0;
+    return true;
+  }
+}
+
+/**
+ * Files items 0 to count - 1, at (x, y), in the cells of `side` of the table:
+ * `first[cell]` is the last item filed there, `next[item]` the one before.
+ */
+function* fileByCell(
+  count: number,
+  x: Float64Array,
+  y: Float64Array,
+  side: number,
+  table: CellTable,
+  first: Int32Array,
+  next: Int32Array,
+  pace: Pace,
+): Generator<void, void, void> {
+  for (let i = 0; i < count; i++) {
+    const cell = table.add(cellOf(x[i], side), cellOf(y[i], side));
+    next[i] = first[cell];
+    first[cell] = i;
+    if (pace.step()) yield;
+  }
+}
+
 /** Working room of a build, one slot per photo, used again for each level. */
 class Scratch {
   readonly photoCells: CellTable;
@@ -278,20 +312,10 @@ export class PhotoClusterIndex {
     const n = this.positions.length;
     const radius = radiusAt(level);
     const reach = radius * radius;
-    let work = 0;
-
-    // The photos of each cell, linked last filed first.
+    const pace = new Pace();
     scratch.reset();
     const { photoCells, firstPhoto, nextPhoto, markerOf, mx, my, taken } = scratch;
-    for (let i = 0; i < n; i++) {
-      const cell = photoCells.add(cellOf(x[i], radius), cellOf(y[i], radius));
-      nextPhoto[i] = firstPhoto[cell];
-      firstPhoto[cell] = i;
-      if (++work >= WORK_PER_CLOCK_CHECK) {
-        work = 0;
-        yield;
-      }
-    }
+    yield* fileByCell(n, x, y, radius, photoCells, firstPhoto, nextPhoto, pace);
 
     let size = 0;
     for (let i = 0; i < n; i++) {
@@ -310,10 +334,7 @@ export class PhotoClusterIndex {
           // Photos already in a marker leave the cell's list as they are met, so later walks skip them.
           let before = -1;
           for (let j = firstPhoto[cell]; j >= 0; j = nextPhoto[j]) {
-            if (++work >= WORK_PER_CLOCK_CHECK) {
-              work = 0;
-              yield;
-            }
+            if (pace.step()) yield;
             if (markerOf[j] < 0) {
               const ex = x[j] - x[i];
               const ey = y[j] - y[i];
@@ -334,10 +355,7 @@ export class PhotoClusterIndex {
       mx[m] = sumX / count;
       my[m] = sumY / count;
       taken[m + 1] = count;
-      if (++work >= WORK_PER_CLOCK_CHECK) {
-        work = 0;
-        yield;
-      }
+      if (pace.step()) yield;
     }
 
     // Each marker's photos in cache order, one after the other.
@@ -347,24 +365,13 @@ export class PhotoClusterIndex {
     const filled = start.slice(0, size);
     for (let i = 0; i < n; i++) {
       members[filled[markerOf[i]]++] = i;
-      if (++work >= WORK_PER_CLOCK_CHECK) {
-        work = 0;
-        yield;
-      }
+      if (pace.step()) yield;
     }
 
     const cells = new CellTable(size);
     const firstInCell = new Int32Array(size).fill(-1);
     const nextInCell = new Int32Array(size);
-    for (let m = 0; m < size; m++) {
-      const cell = cells.add(cellOf(mx[m], radius), cellOf(my[m], radius));
-      nextInCell[m] = firstInCell[cell];
-      firstInCell[cell] = m;
-      if (++work >= WORK_PER_CLOCK_CHECK) {
-        work = 0;
-        yield;
-      }
-    }
+    yield* fileByCell(size, mx, my, radius, cells, firstInCell, nextInCell, pace);
     return {
       radius,
       size,

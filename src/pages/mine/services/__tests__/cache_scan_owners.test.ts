@@ -51,17 +51,22 @@ describe('cache scan owners', () => {
 describe('the photo map owner', () => {
   afterEach(() => GpsCacheService.resetForTests());
 
-  it('clearing while the map is idle empties the cache in memory, so the next scan writes nothing it held', async () => {
-    let library = new FakePhotoLibrary([{ id: 'p', latitude: 30.27, longitude: 120.15 }]);
-    const records = new FakeRecordStore();
-    const prefs = new FakePreferences();
-    const cache = GpsCacheService.resetForTests({
-      library: () => library,
+  /** The location cache over the library of the moment, naming every place 杭州市. */
+  function cacheOver(library: () => FakePhotoLibrary, records: FakeRecordStore, prefs: FakePreferences): GpsCacheService {
+    return GpsCacheService.resetForTests({
+      library,
       records: () => records,
       preferences: () => prefs.open(),
       cityName: async () => '杭州市',
       pause: () => Promise.resolve(),
     })!;
+  }
+
+  it('clearing while the map is idle empties the cache in memory, so the next scan writes nothing it held', async () => {
+    let library = new FakePhotoLibrary([{ id: 'p', latitude: 30.27, longitude: 120.15 }]);
+    const records = new FakeRecordStore();
+    const prefs = new FakePreferences();
+    const cache = cacheOver(() => library, records, prefs);
     await cache.scanAllPhotos();
     expect(cache.withGpsCount).toBe(1);
 
@@ -78,13 +83,7 @@ describe('the photo map owner', () => {
     const library = new FakePhotoLibrary(Array.from({ length: 4500 }, (_, i) => ({ id: `p${i}`, latitude: 30 + i / 1e5, longitude: 120 })));
     const records = new FakeRecordStore();
     const prefs = new FakePreferences();
-    const cache = GpsCacheService.resetForTests({
-      library: () => library,
-      records: () => records,
-      preferences: () => prefs.open(),
-      cityName: async () => '杭州市',
-      pause: () => Promise.resolve(),
-    })!;
+    const cache = cacheOver(() => library, records, prefs);
     await cache.scanAllPhotos();
     expect((await records.list()).filter((r) => r.name.startsWith('gps_cache_v1_part_'))).toHaveLength(3);
 
