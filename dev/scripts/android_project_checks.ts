@@ -27,7 +27,11 @@ const EXPECTED: Expectation[] = [
     what: 'the black window background (expo-system-ui)',
   },
   { file: MANIFEST, pattern: /android:screenOrientation="portrait"/, what: 'portrait only' },
-  { file: 'app/build.gradle', pattern: /applicationId ['"]com\.quorvane\.kelvora['"]/, what: 'the application id' },
+  {
+    file: 'app/build.gradle',
+    pattern: /applicationId ['"]com\.quorvane\.kelvora['"]/,
+    what: 'the application id',
+  },
   { file: MANIFEST, pattern: /android\.permission\.READ_MEDIA_IMAGES/, what: 'the photo permission' },
   {
     file: `${RES}/values/styles.xml`,
@@ -42,7 +46,10 @@ const EXPECTED: Expectation[] = [
 ];
 
 /** Added by config plugins and the template, used by nothing in the app. */
-export const UNUSED_PERMISSIONS = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+export const UNUSED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 
 const SPLASH_COLOUR = /<color name="splashscreen_background">([^<]*)<\/color>/g;
 const BLACK = /^#(?:FF)?000000$/i;
@@ -79,19 +86,31 @@ export function requestedPermissions(manifest: string, names: readonly string[])
  * picture is the app icon, not the template's placeholder (`placeholderLogo`
  * answers it by density folder, null when the template has none).
  */
-export function splashFaults(androidDir: string, placeholderLogo: (densityFolder: string) => Buffer | null): string[] {
+export function splashFaults(
+  androidDir: string,
+  placeholderLogo: (densityFolder: string) => Buffer | null,
+): string[] {
   const faults: string[] = [];
   const resDir = path.join(androidDir, RES);
   const folders = fs.existsSync(resDir) ? fs.readdirSync(resDir) : [];
   const colours = folders
     .filter((f) => f === 'values' || f.startsWith('values-'))
-    .flatMap((f) => [...(read(androidDir, `${RES}/${f}/colors.xml`) ?? '').matchAll(SPLASH_COLOUR)].map((m) => ({ f, colour: m[1].trim() })));
-  if (!colours.some((c) => c.f === 'values')) faults.push(`lacks the splash background colour (${RES}/values/colors.xml)`);
+    .flatMap((f) =>
+      [...(read(androidDir, `${RES}/${f}/colors.xml`) ?? '').matchAll(SPLASH_COLOUR)].map((m) => ({
+        f,
+        colour: m[1].trim(),
+      })),
+    );
+  if (!colours.some((c) => c.f === 'values'))
+    faults.push(`lacks the splash background colour (${RES}/values/colors.xml)`);
   for (const { f, colour } of colours) {
-    if (!BLACK.test(colour)) faults.push(`has a ${colour} splash background, not black (${RES}/${f}/colors.xml)`);
+    if (!BLACK.test(colour))
+      faults.push(`has a ${colour} splash background, not black (${RES}/${f}/colors.xml)`);
   }
 
-  const logoFolders = folders.filter((f) => f.startsWith('drawable') && fs.existsSync(path.join(resDir, f, SPLASH_LOGO)));
+  const logoFolders = folders.filter(
+    (f) => f.startsWith('drawable') && fs.existsSync(path.join(resDir, f, SPLASH_LOGO)),
+  );
   if (logoFolders.length === 0) faults.push(`lacks the splash picture (${RES}/drawable-*/${SPLASH_LOGO})`);
   for (const f of logoFolders) {
     const placeholder = placeholderLogo(f);
@@ -103,7 +122,10 @@ export function splashFaults(androidDir: string, placeholderLogo: (densityFolder
 }
 
 /** Every fault of the generated project, empty when it is sound. */
-export function projectFaults(androidDir: string, placeholderLogo: (densityFolder: string) => Buffer | null): string[] {
+export function projectFaults(
+  androidDir: string,
+  placeholderLogo: (densityFolder: string) => Buffer | null,
+): string[] {
   const faults: string[] = [];
   for (const { file, pattern, what } of EXPECTED) {
     const text = read(androidDir, file);
