@@ -79,7 +79,7 @@ function assetTypeOf(type: MediaType): AssetType {
 
 const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
 
-function recordOf(meta: AssetMetadata, location: { latitude: number; longitude: number } | null = null): AssetRecord {
+function recordOf(meta: AssetMetadata): AssetRecord {
   return {
     id: meta.id,
     type: assetTypeOf(meta.mediaType),
@@ -89,8 +89,9 @@ function recordOf(meta: AssetMetadata, location: { latitude: number; longitude: 
     title: meta.filename ?? null,
     createTime: seconds(meta.creationTime),
     modifiedTime: seconds(meta.modificationTime),
-    latitude: location?.latitude ?? null,
-    longitude: location?.longitude ?? null,
+    // Android's media store lists no position; getPositions reads it from the file.
+    latitude: null,
+    longitude: null,
     // Android's ids are content URIs, which image views draw directly.
     uri: meta.id,
   };
@@ -228,9 +229,10 @@ export function createPhotoLibrary(): PhotoLibrary {
         if (isNotFound(error)) return null;
         throw error;
       }
-      // Reading the position needs the media-location permission; without it the photo has none.
-      const location = await asset.getLocation().catch(() => null);
-      return recordOf({ ...info, filename: info.filename }, location);
+      // No position: the class API's getLocation reads none on Android 11+, and
+      // reading the file for it would slow every existence check; whoever needs
+      // the position reads it through getPositions.
+      return recordOf({ ...info, filename: info.filename });
     },
     async getPositions(ids) {
       const positions = new Map<string, PhotoPosition>();
