@@ -129,6 +129,14 @@ async function carryRow(
   await finger.up();
 }
 
+/** Opens album management from the album list; answers its shown rows once there are `count`. */
+async function openManagement(page: Page, count: number): Promise<() => Locator> {
+  await page.getByTestId('album-manage').click();
+  const rows = () => page.locator('[data-testid^="manage-row-"]');
+  await waitFor(async () => (await rows().count()) === count, `${count} shown albums`);
+  return rows;
+}
+
 /** The list places its rows once it has measured them (again after a refused drop); until then they cannot be carried. */
 async function rowsPlaced(rows: Locator): Promise<void> {
   let last = '';
@@ -439,9 +447,7 @@ phoneTest(
     const tripPhotos = new Set(await cellIds(page, 'timeline-cell-'));
     await back(page);
 
-    await page.getByTestId('album-manage').click();
-    const rows = () => page.locator('[data-testid^="manage-row-"]');
-    await waitFor(async () => (await rows().count()) === 3, 'three shown albums');
+    const rows = await openManagement(page, 3);
     const placed = () => rowsPlaced(rows());
     await placed();
     const [first, , third] = await Promise.all([0, 1, 2].map((i) => rowBox(rows().nth(i))));
@@ -558,10 +564,11 @@ phoneTest(
     const chip = await bar.getByTestId('filter-chip').boundingBox();
     const backButton = await bar.getByRole('button', { name: '返回' }).boundingBox();
     assert.ok(chip && backButton, 'the chip and the back button are drawn');
-    await waitFor(async () => {
-      const box = await title.boundingBox();
+    const betweenBackAndChip = (text: Locator) => async () => {
+      const box = await text.boundingBox();
       return box !== null && box.x >= backButton.x + backButton.width && box.x + box.width <= chip.x;
-    }, 'the title between the back button and the chip');
+    };
+    await waitFor(betweenBackAndChip(title), 'the title between the back button and the chip');
     assert.ok(await cutOnOneLine(title, 28), 'the title is cut on one line');
 
     // A short title is drawn whole, still clear of the chip.
@@ -569,10 +576,7 @@ phoneTest(
     await renameAlbum(page, LONG_NAME, '旅行');
     await card(page, '旅行').click();
     const short = bar.getByText('旅行 (0)', { exact: true });
-    await waitFor(async () => {
-      const box = await short.boundingBox();
-      return box !== null && box.x >= backButton.x + backButton.width && box.x + box.width <= chip.x;
-    }, 'the short title between the back button and the chip');
+    await waitFor(betweenBackAndChip(short), 'the short title between the back button and the chip');
     assert.ok(await short.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the short title is not cut');
     assert.deepEqual(pageErrors, []);
   },
@@ -584,9 +588,7 @@ phoneTest(
   async ({ page, demo, pageErrors }) => {
     await openAlbums(page, demo.url);
     await createAlbums(page, ['旅行', '家']);
-    await page.getByTestId('album-manage').click();
-    const rows = () => page.locator('[data-testid^="manage-row-"]');
-    await waitFor(async () => (await rows().count()) === 3, 'three shown albums');
+    const rows = await openManagement(page, 3);
     const names = async () =>
       (await rows().allInnerTexts()).map((t) => ['全部照片', '旅行', '家'].find((name) => t.includes(name)) ?? t);
     await waitFor(async () => JSON.stringify(await names()) === JSON.stringify(['全部照片', '家', '旅行']), 'the rows in order');
