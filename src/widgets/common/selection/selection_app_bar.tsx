@@ -26,7 +26,7 @@ export interface SelectionAppBarProps {
   testID?: string;
 }
 
-/** The widths the title is placed by; the sides' until measured are their least. */
+/** The bar's width and what its two sides take of it, the spacing kept free included. */
 interface BarRoom {
   bar: number;
   leading: number;
@@ -38,18 +38,22 @@ const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
 /**
  * One title of the bar, placed by its own drawn width: centred on the bar when
  * it fits, else clear of the sides, cut with an ellipsis to the room between
- * them. It shows once it has been measured, so it never flashes under a side.
+ * them. Until the bar and the title have been measured it is centred on the
+ * whole bar, which is where a title that fits stays.
  */
 function BarTitle({ text, room, style }: { text: string; room: BarRoom | null; style: ComponentProps<typeof Animated.Text>['style'] }) {
   const [width, setWidth] = useState<number | null>(null);
-  const placed = room !== null && width !== null;
-  const shift = placed ? barTitlePlacement(room.bar, room.leading, room.trailing, width).left - room.leading : 0;
+  const shift = room && width !== null ? barTitlePlacement(room.bar, room.leading, room.trailing, width).left - room.leading : null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.titleRoom, { left: room?.leading ?? 0, right: room?.trailing ?? 0, opacity: placed ? 1 : 0 }]}
+      style={[styles.titleRoom, room && shift !== null ? { left: room.leading, right: room.trailing } : styles.wholeBar]}
     >
-      <Animated.Text numberOfLines={1} onLayout={(e) => setWidth(widthOf(e))} style={[styles.title, style, { transform: [{ translateX: shift }] }]}>
+      <Animated.Text
+        numberOfLines={1}
+        onLayout={(e) => setWidth(widthOf(e))}
+        style={[styles.title, style, shift !== null ? { transform: [{ translateX: shift }] } : null]}
+      >
         {text}
       </Animated.Text>
     </View>
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
   actions: { justifyContent: 'flex-end', paddingRight: 8 },
   back: { paddingHorizontal: 8, paddingVertical: 8 },
   titleRoom: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  wholeBar: { left: 0, right: 0, alignItems: 'center' },
   fill: { flex: 1 },
   title: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
   selectAll: { color: AppColors.blue, fontSize: 15, paddingHorizontal: 8 },
