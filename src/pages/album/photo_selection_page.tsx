@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { FlatList, GestureDetector } from 'react-native-gesture-handler';
+import { FlatList } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { albumProviderKey } from '../../app/app_holders';
@@ -18,13 +18,13 @@ import { AssetThumbnail } from '../../widgets/common/asset_thumbnail';
 import { GridSession } from '../../widgets/common/controllers/grid_session';
 import { GRID_PADDING, GRID_SPACING, gridItemSize } from '../../widgets/common/controllers/selection_controller';
 import { IOSGlassBar } from '../../widgets/common/ios_glass_bar';
-import { longPressDragGesture } from '../../widgets/common/selection/long_press_drag';
+import { DragSelectionDetector, type DragSelectionHandlers } from '../../widgets/common/selection/long_press_drag';
 import { SelectionAppBar } from '../../widgets/common/selection/selection_app_bar';
 import { SelectionModeOverlay } from '../../widgets/common/selection/selection_overlay';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../widgets/common/toast';
 import { PhotoSelectionController, PickerSession } from './controllers/photo_selection_controller';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { WindowHeightPage } from '../../widgets/common/window_height_page';
 
 export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
@@ -89,14 +89,14 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const width = gridWidth ?? windowWidth;
   const cell = gridItemSize(width);
 
-  const pan = longPressDragGesture('picker-drag', {
+  const drag: DragSelectionHandlers = {
     onStart: (point) => {
       grid.markDragStart();
       controller.onDragStart(point, width, grid, grid);
     },
     onMove: (point) => controller.onDragUpdate(point, grid, grid),
     onEnd: () => controller.onDragEnd(),
-  });
+  };
 
   const onTap = (id: string, pressedAt: number) => {
     if (grid.draggedSince(pressedAt)) return;
@@ -128,7 +128,7 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
         onToggleSelectAll={() => controller.toggleSelectAll()}
       />
       <View style={styles.fill}>
-        <GestureDetector gesture={pan}>
+        <DragSelectionDetector testId="picker-drag" handlers={drag}>
           <FlatList
             ref={(list) => grid.setList(list)}
             testID="picker-grid"
@@ -152,7 +152,7 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
               <PickerCell photo={item} size={cell} index={index} selected={selected.has(item.id)} onTap={onTap} />
             )}
           />
-        </GestureDetector>
+        </DragSelectionDetector>
         {controller.isProcessing ? (
           <View style={styles.processing} onStartShouldSetResponder={() => true} testID="picker-processing">
             <LabeledLoadingIndicator text="处理中" color={AppColors.white} size={36} spacing={12} />
