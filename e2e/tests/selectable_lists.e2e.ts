@@ -175,3 +175,104 @@ phoneTest(
   },
   { timeoutMs: 120_000 },
 );
+
+/** Notes, in the page, the id of every picker cell ever built. */
+async function watchBuiltCells(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const built = new Set<string>();
+    (window as unknown as { __builtCells: Set<string> }).__builtCells = built;
+    const note = () => {
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="picker-cell-"]'))) {
+        built.add(el.getAttribute('data-testid')!.slice('picker-cell-'.length));
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true });
+  });
+}
+
+async function builtCells(page: Page): Promise<Set<string>> {
+  return new Set(await page.evaluate(() => [...(window as unknown as { __builtCells: Set<string> }).__builtCells]));
+}
+
+/** Until the picker has built what it builds for the place shown (the count holds) and every built cell shows its picture. */
+async function waitForBuiltCells(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await waitFor(async () => {
+    const { count, drawn } = await page.evaluate(() => {
+      const cells = Array.from(document.querySelectorAll('[data-testid^="picker-cell-"]'));
+      return { count: cells.length, drawn: cells.every((c) => c.querySelector('[data-testid="asset-thumbnail-image"]')) };
+    });
+    still = count === last && count > 0 && drawn ? still + 1 : 0;
+    last = count;
+    return still >= 3;
+  }, 'the built cells drawn');
+}
+
+/**
+ * Every row of the grid's visible part holds its cells (three, the last row
+ * perhaps fewer): nothing on screen is left unbuilt.
+ */
+async function visibleRowsBuilt(page: Page, photoCount: number): Promise<boolean> {
+  return page.getByTestId('picker-grid').evaluate((grid, count) => {
+    const view = grid.getBoundingClientRect();
+    const cells = Array.from(grid.querySelectorAll('[data-testid^="picker-cell-"]')).map((c) => c.getBoundingClientRect());
+    if (cells.length === 0) return false;
+    const row = cells[0].height + 2;
+    const rows = Math.ceil(count / 3);
+    const top = Math.max(0, Math.floor((grid.scrollTop - 2) / row));
+    const bottom = Math.min(rows - 1, Math.floor((grid.scrollTop + view.height - 2) / row));
+    for (let r = top; r <= bottom; r++) {
+      const y = view.top + 2 + r * row - grid.scrollTop;
+      const inRow = cells.filter((c) => Math.abs(c.top - y) < 1).length;
+      if (inRow !== (r === rows - 1 ? count - r * 3 : 3)) return false;
+    }
+    return true;
+  }, photoCount);
+}
+
+phoneTest(
+  'photo picker: cells are built as they come into view, and only built cells ask for their pictures',
+  async ({ page, demo, pageErrors }) => {
+    await resetLibrary(demo.url);
+    await signIn(page, demo.url);
+    await page.waitForSelector(CARD, { timeout: 30_000 });
+    await openMine(page);
+    await page.getByTestId('mine-entry-albums').click();
+    await page.getByTestId('album-create').click();
+    await page.getByTestId('input-dialog-name').fill('家');
+    await page.getByText('创建', { exact: true }).click();
+    await page.locator('[data-testid^="album-card-"][aria-label="家"]').click();
+    await page.getByTestId('album-empty-add').click();
+
+    // A cell's picture is asked by size; the similar-photo scan in the background asks its own by width and height.
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/demo/thumb/') && url.searchParams.has('size')) {
+        asked.add(decodeURIComponent(url.pathname.slice('/demo/thumb/'.length)));
+      }
+    });
+    await watchBuiltCells(page);
+    await page.getByTestId('add-photos-all').click();
+    await page.getByTestId('picker-grid').waitFor();
+    const photoCount = (await libraryImageIds(demo.url)).length;
+    await waitForBuiltCells(page);
+    const first = await builtCells(page);
+    assert.ok(first.size < photoCount / 3, `${first.size} of ${photoCount} cells built at the opening`);
+    assert.ok(await visibleRowsBuilt(page, photoCount), 'the rows on screen are built');
+
+    // Straight to the end: the rows there are built, most of those passed over never are.
+    await page.getByTestId('picker-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+    await waitFor(() => visibleRowsBuilt(page, photoCount), 'the rows on screen at the end built');
+    await waitForBuiltCells(page);
+    const now = await page.locator('[data-testid^="picker-cell-"]').count();
+    assert.ok(now < photoCount / 3, `${now} cells built at the end`);
+    const built = await builtCells(page);
+    assert.ok(built.size < photoCount * 0.6, `${built.size} of ${photoCount} cells ever built`);
+    assert.ok(asked.size > 0, 'the cells asked for their pictures');
+    assert.deepEqual([...asked].filter((id) => !built.has(id)), [], 'pictures are asked for built cells only');
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 120_000 },
+);

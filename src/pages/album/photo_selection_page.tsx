@@ -30,6 +30,8 @@ export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
 const BAR_MS = 300;
 const BOTTOM_ROOM = 120;
+/** Screens of rows kept built beyond each edge of the visible part of the grid. */
+const OVERSCAN_SCREENS = 1;
 
 interface PickerParams {
   photos: readonly AssetRecord[];
@@ -69,7 +71,7 @@ const PickerCell = memo(function PickerCell({
 /** Chooses photos of a ready list to add to one album, by tap, select-all or a drag over the grid. */
 export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const albums = useHolder(albumProviderKey);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [controller] = useState(() => new PhotoSelectionController(photos, albumId, albums));
   useNotifier(controller);
   const [grid] = useState(() => new GridSession());
@@ -88,6 +90,8 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
 
   const width = gridWidth ?? windowWidth;
   const cell = gridItemSize(width);
+  // The list may hold 10,000 photos: rows are built as they near the screen, a screenful at a time.
+  const rowsOnScreen = Math.max(1, Math.ceil(windowHeight / (cell + GRID_SPACING)));
 
   const drag: DragSelectionHandlers = {
     onStart: (point) => {
@@ -143,10 +147,11 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
             onContentSizeChange={(_w: number, h: number) => grid.contentSized(h)}
             onScroll={(e) => grid.scrolled(e.nativeEvent.contentOffset.y)}
             scrollEventThrottle={16}
-            getItemLayout={(_data, index) => {
-              const row = Math.floor(index / 3);
-              return { length: cell + GRID_SPACING, offset: GRID_PADDING + row * (cell + GRID_SPACING), index };
-            }}
+            initialNumToRender={rowsOnScreen}
+            maxToRenderPerBatch={rowsOnScreen}
+            windowSize={1 + 2 * OVERSCAN_SCREENS}
+            // With columns the list's items are rows: `index` counts rows.
+            getItemLayout={(_data, row) => ({ length: cell + GRID_SPACING, offset: GRID_PADDING + row * (cell + GRID_SPACING), index: row })}
             extraData={controller.changeVersion}
             renderItem={({ item, index }) => (
               <PickerCell photo={item} size={cell} index={index} selected={selected.has(item.id)} onTap={onTap} />
