@@ -3,32 +3,24 @@
  * page sends in the first 3 s after the tap on "从所有照片选择", and the cells
  * built by then, over the e2e library and over 2,000 photos.
  */
-import * as path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { generateLibrary } from '../../dev/library/generate_library';
-import { startDemoServer } from '../../dev/server/demo_server';
-import { CARD, launchChromium, newPhonePage, signIn, waitFor } from '../support';
-import { E2E_PHOTO_COUNT, ROOT, startDemo } from '../support/demo';
+import { CARD, closeWhenDone, launchChromium, newPhonePage, openAddSheetOfNewAlbum, signIn, waitFor } from '../support';
+import { E2E_PHOTO_COUNT, startDemo, startLargeDemo } from '../support/demo';
 
 const LARGE_LIBRARY = 2000;
 const WINDOW_MS = 3000;
 /** No request for this long: the roaming tab's own start-up is over. */
 const QUIET_MS = 1000;
 
-const closers: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const close of closers.reverse()) await close();
-});
+const closeLater = closeWhenDone();
 
 async function largeDemoUrl(): Promise<string> {
-  const libraryDir = path.join(ROOT, 'dev', 'out', 'e2e', `library_${LARGE_LIBRARY}`);
-  await generateLibrary({ outDir: libraryDir, count: LARGE_LIBRARY });
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir: path.join(ROOT, 'dist'), libraryDir, log: () => {} });
-  closers.push(() => server.close());
-  return server.url;
+  const demo = await startLargeDemo(LARGE_LIBRARY);
+  closeLater(() => demo.close());
+  return demo.url;
 }
 
 function kindOf(url: URL): string {
@@ -41,18 +33,14 @@ function kindOf(url: URL): string {
 
 async function measurePicker(browser: Browser, baseUrl: string, label: string): Promise<void> {
   const { page, context } = await newPhonePage(browser, baseUrl);
-  closers.push(() => context.close());
+  closeLater(() => context.close());
   const sent: { at: number; url: URL }[] = [];
   page.on('request', (request) => sent.push({ at: Date.now(), url: new URL(request.url()) }));
   await signIn(page, baseUrl);
   await page.waitForSelector(CARD, { timeout: 60_000 });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('mine-entry-albums').click();
-  await page.getByTestId('album-create').click();
-  await page.getByTestId('input-dialog-name').fill('测量');
-  await page.getByText('创建', { exact: true }).click();
-  await page.locator('[data-testid^="album-card-"][aria-label="测量"]').click();
-  await page.getByTestId('album-empty-add').click();
+  await openAddSheetOfNewAlbum(page, '测量');
   await quiet(page, sent);
 
   const tappedAt = Date.now();
@@ -81,9 +69,9 @@ async function quiet(page: Page, sent: readonly { at: number }[]): Promise<void>
 
 test('photo picker figures: requests and built cells in the first 3 s', { timeout: 900_000 }, async () => {
   const browser = await launchChromium();
-  closers.push(() => browser.close());
+  closeLater(() => browser.close());
   const demo = await startDemo();
-  closers.push(() => demo.close());
+  closeLater(() => demo.close());
   await measurePicker(browser, demo.url, `${E2E_PHOTO_COUNT} photos`);
   await measurePicker(browser, await largeDemoUrl(), `${LARGE_LIBRARY.toLocaleString('en')} photos`);
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { CARD, pageText, phoneTest, resetLibrary, setUpDemo, signIn, waitFor } from '../support';
+import { CARD, openAddSheetOfNewAlbum, pageText, phoneTest, resetLibrary, setUpDemo, signIn, waitFor } from '../support';
 import { scrollTopOf, touchDrag, touchLongPressDrag, type Point } from '../support/gestures';
 
 setUpDemo();
@@ -110,11 +110,7 @@ phoneTest(
       await leaveSelection(page);
 
       await page.getByRole('button', { name: '返回' }).last().click();
-      await page.getByTestId('album-create').click();
-      await page.getByTestId('input-dialog-name').fill('旅行');
-      await page.getByText('创建', { exact: true }).click();
-      await page.locator('[data-testid^="album-card-"][aria-label="旅行"]').click();
-      await page.getByTestId('album-empty-add').click();
+      await openAddSheetOfNewAlbum(page, '旅行');
       await page.getByTestId('add-photos-all').click();
       await page.getByTestId('picker-grid').waitFor();
       await expectText(page, '已选 0');
@@ -239,11 +235,7 @@ phoneTest(
     await page.waitForSelector(CARD, { timeout: 30_000 });
     await openMine(page);
     await page.getByTestId('mine-entry-albums').click();
-    await page.getByTestId('album-create').click();
-    await page.getByTestId('input-dialog-name').fill('家');
-    await page.getByText('创建', { exact: true }).click();
-    await page.locator('[data-testid^="album-card-"][aria-label="家"]').click();
-    await page.getByTestId('album-empty-add').click();
+    await openAddSheetOfNewAlbum(page, '家');
 
     // A cell's picture is asked by size; the similar-photo scan in the background asks its own by width and height.
     const asked = new Set<string>();

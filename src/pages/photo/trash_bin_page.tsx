@@ -17,7 +17,7 @@ import { showFloatingSnackbar } from '../../widgets/common/floating_snackbar';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../widgets/common/selection_page_scaffold';
 import { Toast, ToastType } from '../../widgets/common/toast';
-import { WindowHeightPage } from '../../widgets/common/window_height_page';
+import { windowHeightRoute } from '../../widgets/common/window_height_route';
 import { CategoryEmptyView } from '../history/category_empty_view';
 import { ReadFailedNotice } from '../history/read_failed_notice';
 import { DELETE_FAILED_TEXT, deleteDialogText, emptyDialog, TrashBinController } from './trash_bin/trash_bin_controller';
@@ -128,16 +128,7 @@ export function TrashBinPage() {
   );
 }
 
-/** The page as pushed: as tall as the window, so its grid scrolls under a finger in a browser too. */
-function TrashBinRoute() {
-  return (
-    <WindowHeightPage>
-      <TrashBinPage />
-    </WindowHeightPage>
-  );
-}
-
-registerRoute({ name: TRASH_BIN_ROUTE, component: TrashBinRoute, presentation: 'card' });
+registerRoute({ name: TRASH_BIN_ROUTE, component: windowHeightRoute(TrashBinPage), presentation: 'card' });
 
 const styles = StyleSheet.create({
   sweep: { paddingHorizontal: 8, paddingVertical: 6 },
