@@ -20,7 +20,7 @@ import { Toast } from '../../widgets/common/toast';
 import { albumKind } from './controllers/album_bar_items';
 import { AlbumManageController, beforeRemovalIndex, type HiddenAlbumInfo } from './controllers/album_manage_controller';
 import { ALBUM_KIND_STYLE } from './widgets/album_kind_style';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { WindowHeightPage } from '../../widgets/common/window_height_page';
 
 export const ALBUM_MANAGE_ROUTE = 'AlbumManagePage';
 
