@@ -20,7 +20,7 @@ import { Toast } from '../../widgets/common/toast';
 import { albumKind } from './controllers/album_bar_items';
 import { AlbumManageController, beforeRemovalIndex, type HiddenAlbumInfo } from './controllers/album_manage_controller';
 import { ALBUM_KIND_STYLE } from './widgets/album_kind_style';
-import { WindowHeightPage } from '../../widgets/common/window_height_page';
+import { windowHeightRoute } from '../../widgets/common/window_height_route';
 
 export const ALBUM_MANAGE_ROUTE = 'AlbumManagePage';
 
@@ -211,15 +211,7 @@ export function AlbumManagePage() {
   );
 }
 
-function AlbumManageRoute() {
-  return (
-    <WindowHeightPage>
-      <AlbumManagePage />
-    </WindowHeightPage>
-  );
-}
-
-registerRoute({ name: ALBUM_MANAGE_ROUTE, component: AlbumManageRoute, presentation: 'card' });
+registerRoute({ name: ALBUM_MANAGE_ROUTE, component: windowHeightRoute(AlbumManagePage), presentation: 'card' });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
