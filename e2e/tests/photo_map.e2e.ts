@@ -103,8 +103,7 @@ phoneTest(
     const images = listing.assets.filter((a) => a.type === 'image');
     await page.waitForFunction(() => !document.querySelector('[data-testid="map-scan-progress"]'));
     const counts = await countBar(page);
-    // The demo's whole-library folder also holds the live photos' sibling videos (Android's holds images only).
-    assert.equal(counts.total, listing.assets.length);
+    assert.equal(counts.total, images.length);
     assert.equal(counts.located, images.filter((a) => a.latitude !== null).length);
     assert.ok(counts.located > 0);
 
