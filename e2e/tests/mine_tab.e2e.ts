@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { FEEDBACK_CONTACT_MAX_LENGTH } from '../../src/services/feedback_limits';
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
 import { phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
 
@@ -170,13 +171,30 @@ phoneTest(
   { timeoutMs: 120_000 },
 );
 
-phoneTest('feedback is refused when blank and reaches the server with its type, text and contact', async ({ page }) => {
+phoneTest('feedback is refused when blank, says why the server refused it, and reaches the server with its type, text and contact', async ({ page }) => {
   const { phone } = await openMineTab(page);
   await page.getByTestId('mine-row-feedback').click();
   await page.getByTestId('feedback-content').waitFor();
-  await page.getByTestId('feedback-content').fill('  \n  ');
+  for (const blank of ['  \n  ', '\u200B\u200B \u2060\uFEFF']) {
+    await page.getByTestId('feedback-content').fill(blank);
+    await page.getByTestId('feedback-submit').click();
+    await toast(page, '请输入反馈内容');
+    await page.getByText('请输入反馈内容', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  // The contact stops at the length the server takes.
+  await page.getByTestId('feedback-contact').fill('邮'.repeat(FEEDBACK_CONTACT_MAX_LENGTH + 20));
+  assert.equal((await page.getByTestId('feedback-contact').inputValue()).length, FEEDBACK_CONTACT_MAX_LENGTH);
+
+  // A refusal shows the server's reason, and what was typed stays for the next try.
+  await page.route('**/api/feedback/submit', (route) =>
+    route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ success: false, message: '提交太频繁，请稍后再试' }) }),
+  );
+  await page.getByTestId('feedback-content').fill('第一次');
   await page.getByTestId('feedback-submit').click();
-  await toast(page, '请输入反馈内容');
+  await toast(page, '提交太频繁，请稍后再试');
+  assert.equal(await page.getByTestId('feedback-content').inputValue(), '第一次');
+  await page.unroute('**/api/feedback/submit');
+
   await page.getByTestId('feedback-type-bug').click();
   await page.getByTestId('feedback-content').fill('  第二张卡片加载很慢\n请看看  ');
   await page.getByTestId('feedback-contact').fill(' wx: kelvora ');

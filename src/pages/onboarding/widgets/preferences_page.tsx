@@ -1,8 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BrowseOrder } from '../../../models/browse_order';
 import { AppColors, white } from '../../../theme/app_colors';
+import { AppSwitch } from '../../../widgets/common/app_switch';
 import { ResponsiveUtils } from '../utils/responsive_utils';
 import { Accents, Gap, IconTile, PrimaryButton, type OnboardingIcon } from './onboarding_parts';
 
@@ -52,28 +53,6 @@ function PreferenceItem({
       <View style={{ width: 0.75 * s }} />
       {trailing}
     </View>
-  );
-}
-
-function ToggleSwitch({
-  value,
-  onChange,
-  testID,
-  label,
-}: {
-  value: boolean;
-  onChange: (v: boolean) => void;
-  testID: string;
-  label: string;
-}) {
-  return (
-    <Switch
-      testID={testID}
-      accessibilityLabel={label}
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ true: AppColors.green, false: undefined }}
-    />
   );
 }
 
@@ -173,12 +152,7 @@ export function PreferencesPage(props: PreferencesPageProps) {
               title={toggle.title}
               subtitle={toggle.subtitle}
               trailing={
-                <ToggleSwitch
-                  testID={toggle.testID}
-                  label={toggle.title}
-                  value={toggle.value}
-                  onChange={toggle.onChange}
-                />
+                <AppSwitch testID={toggle.testID} accessibilityLabel={toggle.title} value={toggle.value} onValueChange={toggle.onChange} />
               }
             />
             <Divider />
