@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { FEEDBACK_CONTACT_MAX_LENGTH } from '../../src/services/feedback_limits';
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
-import { phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
+import { nextFrame, touchFingers, type Point } from '../support/gestures';
+import { e2eManifest, phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
 
 const demo = setUpDemo();
 
@@ -170,6 +171,76 @@ phoneTest(
   },
   { timeoutMs: 120_000 },
 );
+
+/** A landscape photo of the e2e library, as a file to pick. */
+function landscapePhoto(): string {
+  const manifest = e2eManifest();
+  const photo = manifest.assets.find((a) => a.type === 'image' && !a.traits.motionPhoto && a.width >= 1.3 * a.height);
+  const file = photo && manifest.files.find((f) => f.owner === photo.id && /\.jpe?g$/i.test(f.disk));
+  assert.ok(file, 'the e2e library has a landscape photo');
+  return path.join(E2E_LIBRARY_DIR, file.disk);
+}
+
+/** The cropper's picture as drawn. */
+async function pictureBox(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  return page.getByTestId('cropper-image').evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+phoneTest('the cropper moves the picture with the finger from the first pixel and zooms by the spread of two fingers', async ({ page }) => {
+  await openMineTab(page);
+  await page.getByTestId('mine-user-card').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-change-avatar').click();
+  await (await chooser).setFiles(landscapePhoto());
+  await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
+  const circle = await page.getByTestId('cropper-circle').boundingBox();
+  assert.ok(circle);
+  const centre: Point = { x: circle.x + circle.width / 2, y: circle.y + circle.height / 2 };
+  // Placed once decoded: as high as the circle, centred.
+  await waitFor(async () => {
+    const box = await pictureBox(page);
+    return Math.abs(box.left + box.width / 2 - centre.x) < 1 && box.width > box.height;
+  }, 'the picture centred in the circle');
+  const start = await pictureBox(page);
+  const near = (actual: number, expected: number, what: string) =>
+    assert.ok(Math.abs(actual - expected) <= 0.5, `${what}: ${actual.toFixed(2)} px, expected ${expected.toFixed(2)} px`);
+
+  // One finger: the picture follows every pixel of its way, and stays where it is let go.
+  const finger = await touchFingers(page);
+  await finger.press([centre]);
+  for (const dx of [4, 10, 25, 40]) {
+    await finger.move([{ x: centre.x + dx, y: centre.y }]);
+    await nextFrame(page);
+    near((await pictureBox(page)).left - start.left, dx, `moved after a ${dx} px drag`);
+  }
+  await finger.release();
+  await nextFrame(page);
+  near((await pictureBox(page)).left - start.left, 40, 'where the drag left it');
+
+  // Two fingers 40 px apart spread to 120 px: three times as large; on to 200 px: five times, the limit.
+  const pinch = await touchFingers(page);
+  const apart = (spread: number): Point[] => [
+    { x: centre.x - spread / 2, y: centre.y },
+    { x: centre.x + spread / 2, y: centre.y },
+  ];
+  await pinch.press(apart(40));
+  for (const spread of [60, 90, 120]) {
+    await pinch.move(apart(spread));
+    await nextFrame(page);
+  }
+  near((await pictureBox(page)).width, 3 * start.width, 'the width at a threefold spread');
+  for (const spread of [160, 200, 260]) {
+    await pinch.move(apart(spread));
+    await nextFrame(page);
+  }
+  near((await pictureBox(page)).width, 5 * start.width, 'the width at the zoom limit');
+  await pinch.release();
+  await page.getByTestId('cropper-cancel').click();
+  await page.getByTestId('profile-nickname').waitFor();
+});
 
 phoneTest('feedback is refused when blank, says why the server refused it, and reaches the server with its type, text and contact', async ({ page }) => {
   const { phone } = await openMineTab(page);
