@@ -64,6 +64,17 @@ function anyPhoto(): string {
   throw new Error('no generated demo photo found');
 }
 
+/** From the profile editor: picks `file` as the new avatar and answers the cropper's circle once the photo shows. */
+async function pickIntoCropper(page: Page, file: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-change-avatar').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
+  const circle = await page.getByTestId('cropper-circle').boundingBox();
+  assert.ok(circle);
+  return circle;
+}
+
 async function swipeUp(page: Page): Promise<void> {
   const box = await page.getByTestId('roaming-stack').boundingBox();
   assert.ok(box);
@@ -134,12 +145,7 @@ phoneTest(
     await page.getByTestId('profile-save').click();
     await toast(page, '昵称不能为空');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-change-avatar').click();
-    await (await chooser).setFiles(anyPhoto());
-    await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
-    const circle = await page.getByTestId('cropper-circle').boundingBox();
-    assert.ok(circle);
+    const circle = await pickIntoCropper(page, anyPhoto());
     assert.equal(Math.round(circle.width), 390 - 48);
     // Drag the photo sideways a little, then confirm the crop.
     await page.mouse.move(circle.x + circle.width / 2, circle.y + circle.height / 2);
@@ -192,12 +198,7 @@ async function pictureBox(page: Page): Promise<{ left: number; top: number; widt
 phoneTest('the cropper moves the picture with the finger from the first pixel and zooms by the spread of two fingers', async ({ page }) => {
   await openMineTab(page);
   await page.getByTestId('mine-user-card').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('profile-change-avatar').click();
-  await (await chooser).setFiles(landscapePhoto());
-  await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
-  const circle = await page.getByTestId('cropper-circle').boundingBox();
-  assert.ok(circle);
+  const circle = await pickIntoCropper(page, landscapePhoto());
   const centre: Point = { x: circle.x + circle.width / 2, y: circle.y + circle.height / 2 };
   // Placed once decoded: as high as the circle, centred.
   await waitFor(async () => {
