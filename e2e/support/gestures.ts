@@ -253,3 +253,21 @@ export async function touchLongPressDrag(
 export async function scrollTopOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((node) => node.scrollTop);
 }
+
+/**
+ * Several fingers on the touch screen at once: `press` puts them down at the
+ * given points (finger i has id i + 1), `move` moves them all to new points in
+ * one touch move, `release` lifts them all.
+ */
+export async function touchFingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (points: readonly Point[]) => points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 }));
+  return {
+    press: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points) }),
+    move: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points) }),
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}

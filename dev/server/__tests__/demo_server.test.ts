@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import jpegJs from 'jpeg-js';
 
+import { FEEDBACK_CONTACT_MAX_LENGTH, FEEDBACK_CONTENT_MAX_LENGTH } from '../../../src/services/feedback_limits';
 import { generateLibrary } from '../../library/generate_library';
 import type { Manifest } from '../../library/manifest';
 import { startDemoServer, type DemoServer } from '../demo_server';
@@ -310,6 +311,11 @@ describe('stand-in API', () => {
     expect(server.store.feedback.at(-1)).toMatchObject({ type: 'bug', content: 'crash', contact: '' });
     expect((await api('POST', '/feedback/submit', { type: 'bug', content: '   ' }, token)).body.success).toBe(false);
     expect((await api('POST', '/feedback/submit', { type: 'spam', content: 'x' }, token)).body.success).toBe(false);
+    // The app's sheet stops its fields at the same lengths.
+    const longest = { type: 'other', content: '字'.repeat(FEEDBACK_CONTENT_MAX_LENGTH), contact: '字'.repeat(FEEDBACK_CONTACT_MAX_LENGTH) };
+    expect((await api('POST', '/feedback/submit', longest, token)).body.success).toBe(true);
+    expect((await api('POST', '/feedback/submit', { ...longest, contact: `${longest.contact}字` }, token)).body).toMatchObject({ success: false, message: '内容过长' });
+    expect((await api('POST', '/feedback/submit', { ...longest, content: `${longest.content}字` }, token)).body.success).toBe(false);
   });
 
   it('answers unknown endpoints and bad JSON with the envelope', async () => {
