@@ -5,38 +5,27 @@
  *   against the library, grouped by day and flattened into rows (CPU time);
  * - regrouping alone, as the timeline does when its photo list changes;
  * - a selection toggle, which must leave the photo list (and so the days) alone;
- * - adding 1,000 photos through the picker: time and bytes written to the store.
+ * - then adding 1,000 photos through the picker (`album_picker_core.ts`): time
+ *   and bytes written, with the old way (a write per photo) as the baseline,
+ *   in Node and under the Hermes command-line engine side by side.
  * Run with `npx tsx bench/album_timeline.bench.ts`.
  */
 import { AlbumModel } from '../src/models/album_model';
-import { FakeLive, noDelay } from '../src/pages/album/testing/album_fixture';
+import { noDelay } from '../src/pages/album/testing/album_fixture';
 import { AlbumDetailController } from '../src/pages/album/controllers/album_detail_controller';
-import { PhotoSelectionController } from '../src/pages/album/controllers/photo_selection_controller';
+import type { AssetRecord } from '../src/platform/photo_library';
 import { groupPhotosByDate, TimelineGeometry, timelineCellSize, timelineRows } from '../src/pages/album/widgets/timeline_layout';
-import { FakeHaptics } from '../src/platform/haptics/fake_haptics';
-import { photoLibraryPort, type AssetRecord } from '../src/platform/photo_library';
-import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
-import { preferencesPort } from '../src/platform/preferences';
-import { FakePreferences } from '../src/platform/preferences/fake_preferences';
-import { FakeUuidGenerator } from '../src/platform/uuid/fake_uuid';
-import { AlbumProvider } from '../src/providers/album_provider';
-import { AlbumService } from '../src/services/album/album_service';
-import { AlbumStorage, USER_ALBUMS_KEY } from '../src/services/album/album_storage';
 import { zeroDelay } from '../src/services/photo/delay';
 import { PhotoService } from '../src/services/photo_service';
-import { CacheCoordinator } from '../src/utils/cache_coordinator';
-import { median, settle } from './hermes/bench_host';
+import { buildAlbumWorld, LIBRARY_SIZE, photoId, type AlbumBenchWorld } from './album_bench_world';
+import { albumPickerCore, PICKED } from './album_picker_core';
+import { figuresInNode, figuresOf, median, settle, sideBySide } from './hermes/bench_host';
+import { runInHermes } from './hermes/hermes_bundle';
 
-const LIBRARY_SIZE = 12_000;
 const ALBUM_SIZES = [5_000, 10_000];
 const OPENINGS = 9;
 const REGROUPS = 30;
-const PICKED = 1_000;
-/** A photo every 40 minutes: about 36 a day, a year of days. */
-const SPACING_S = 40 * 60;
 const SCREEN_WIDTH = 390;
-
-const photoId = (i: number) => `photo_${i}`;
 
 function cpuMs(since: NodeJS.CpuUsage): number {
   const used = process.cpuUsage(since);
@@ -48,35 +37,7 @@ function spread(values: number[]): string {
   return `median ${median(sorted).toFixed(2)} ms (best ${sorted[0].toFixed(2)}, worst ${sorted[sorted.length - 1].toFixed(2)})`;
 }
 
-interface World {
-  library: FakePhotoLibrary;
-  prefs: FakePreferences;
-  live: FakeLive;
-  provider: AlbumProvider;
-}
-
-async function buildWorld(): Promise<World> {
-  const library = new FakePhotoLibrary();
-  library.addFolder('cam', 'Camera');
-  for (let i = 0; i < LIBRARY_SIZE; i++) {
-    library.add({ id: photoId(i), createTime: 1_700_000_000 - i * SPACING_S, folders: ['cam'] });
-  }
-  const prefs = new FakePreferences();
-  preferencesPort.override(prefs);
-  photoLibraryPort.override(library);
-  AlbumStorage.resetForTests();
-  CacheCoordinator.resetForTests();
-  const live = new FakeLive();
-  const uuids = new FakeUuidGenerator();
-  AlbumService.resetForTests({ library: () => library, live: () => live, newId: () => uuids.v4(), delay: zeroDelay });
-  const provider = new AlbumProvider({
-    library: () => library,
-    photoService: new PhotoService({ library: () => library, live: () => live, delay: zeroDelay }),
-  });
-  await AlbumStorage.instance.markInitialHideDone();
-  await provider.loadAlbums();
-  return { library, prefs, live, provider };
-}
+type World = AlbumBenchWorld;
 
 async function userAlbum(world: World, size: number): Promise<AlbumModel> {
   const name = `a${size}`;
@@ -156,43 +117,11 @@ async function benchToggle(world: World, album: AlbumModel): Promise<string> {
   return `selection toggles on ${before.length} photos: ${(ms / 3).toFixed(3)} ms CPU each, photo list replaced (days regrouped) ${regrouped} times`;
 }
 
-async function benchPicker(world: World, store: string): Promise<string> {
-  await world.provider.createAlbum('picked');
-  const album = world.provider.albums.find((a) => a.name === 'picked')!;
-  const photos = await world.provider.getAllPhotos();
-  const picker = new PhotoSelectionController(photos, album.id, world.provider, () => new FakeHaptics());
-  for (let i = 0; i < PICKED; i++) picker.toggleItem(photos[i].id);
-
-  let bytes = 0;
-  let writes = 0;
-  const backend = world.prefs.backend;
-  const write = backend.write.bind(backend);
-  backend.write = async (key, raw) => {
-    if (key === USER_ALBUMS_KEY) {
-      bytes += Buffer.byteLength(raw, 'utf8');
-      writes++;
-    }
-    return write(key, raw);
-  };
-  const since = process.cpuUsage();
-  const start = performance.now();
-  const outcome = await picker.addSelectedPhotos();
-  const wall = performance.now() - start;
-  const cpu = cpuMs(since);
-  backend.write = write;
-  const stored = world.provider.albums.find((a) => a.id === album.id)?.photoIds.length ?? 0;
-  return (
-    `add ${PICKED} photos through the picker, ${store}: ${wall.toFixed(0)} ms (${cpu.toFixed(0)} ms CPU), ` +
-    `${writes} writes of "user_albums", ${(bytes / 1_048_576).toFixed(1)} MiB written; ` +
-    `${stored} in the album, "${outcome?.message ?? ''}"`
-  );
-}
-
 async function main(): Promise<void> {
   const print = console.log.bind(console);
   // The album screens log their steps; only the figures are wanted here.
   console.log = () => {};
-  const world = await buildWorld();
+  const world = await buildAlbumWorld();
   const rows: string[] = [];
   for (const size of ALBUM_SIZES) {
     const album = await userAlbum(world, size);
@@ -204,13 +133,16 @@ async function main(): Promise<void> {
   rows.push(benchRegroup(all.slice(0, 5_000)));
   rows.push(benchRegroup(all));
   rows.push(await benchToggle(world, wholeLibrary));
-  rows.push(await benchPicker(world, 'beside albums of 5,000 and 10,000'));
   world.provider.dispose();
-  const fresh = await buildWorld();
-  rows.push(await benchPicker(fresh, 'into the only album'));
-  fresh.provider.dispose();
+  const node = await figuresInNode(albumPickerCore);
   console.log = print;
   for (const row of rows) print(row);
+
+  print(`\nAdding ${PICKED} photos through the picker (bench/album_picker_core.ts), Node beside the Hermes command-line engine:`);
+  const hermes = runInHermes('bench/album_picker_core.ts', 600_000, { call: 'albumPickerCore' });
+  if (hermes && !hermes.ok) print(`Hermes run failed: ${hermes.error}`);
+  if (!hermes) print('(hermes-engine-cli is not installed: Node only)');
+  for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) print(row);
 }
 
 main().then(

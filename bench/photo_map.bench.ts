@@ -1,87 +1,43 @@
 /**
- * The photo map over fakes, in Node:
- * - the location scan of 10,000 and 50,000 images (55 % located, positions on
- *   300 distinct 4-decimal keys), with a library that answers at once, a
- *   geocoder that takes 5 ms and the scan's own pauses (5 ms a batch, 1 ms a
- *   pre-pass chunk): first scan and a rescan of the unchanged library, with
- *   photos/s, geocoder calls, record writes and bytes written;
- * - a zoom change with 100,000 and 10,000 cached positions all in view: the
- *   visible filter and the clusters of the new level;
+ * The photo map over fakes:
+ * - the location scan of 10,000 and 50,000 images in Node with a geocoder
+ *   that takes 5 ms and the scan's own pauses (5 ms a batch, 1 ms a pre-pass
+ *   chunk): first scan and a rescan of the unchanged library, photos/s,
+ *   geocoder calls, record writes and bytes written;
  * - marker thumbnails: 30 preloaded and 60 asked for by markers, against a
- *   library that takes 20 ms a thumbnail: requests in flight and retry timers.
+ *   library that takes 20 ms a thumbnail: requests in flight and retry timers;
+ * - then, in Node beside the Hermes command-line engine: the first scan of
+ *   50,000 with what it writes and what a kill loses
+ *   (bench/photo_map_scan_core.ts), and the clusters' build with zooms and
+ *   pans over 100,000 positions, the old way beside it
+ *   (bench/photo_map_cluster_core.ts).
  * Run with `npx tsx bench/photo_map.bench.ts`.
  */
-import { PhotoMapController } from '../src/pages/map/controllers/photo_map_controller';
-import type { Geocoder } from '../src/platform/geocoding';
 import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_library';
-import { FakePreferences } from '../src/platform/preferences/fake_preferences';
-import { FakeRecordStore } from '../src/platform/record_store/fake_record_store';
-import { utf8Length } from '../src/platform/record_store/record_names';
-import { GeocodingHelper } from '../src/services/gps_cache/geocoding_helper';
-import { GpsCacheKeys, GpsCacheService } from '../src/services/gps_cache/gps_cache_service';
+import type { Geocoder } from '../src/platform/geocoding';
+import { GpsCacheService } from '../src/services/gps_cache/gps_cache_service';
 import { MapThumbnailService } from '../src/services/gps_cache/map_thumbnail_service';
 import { timerDelay } from '../src/services/photo/delay';
-import { PhotoClusterer } from '../src/widgets/map/photo_clusters';
+import { figuresInNode, figuresOf, sideBySide, type Figure } from './hermes/bench_host';
 import { runInHermes } from './hermes/hermes_bundle';
-import { seededRng } from '../dev/library/scenes';
+import { clusterCore } from './photo_map_cluster_core';
+import { CountingRecordStore, countingGeocoder, scanCore, scanLibrary, scanningCache } from './photo_map_scan_core';
 
-const LOCATED_SHARE = 0.55;
-const DISTINCT_KEYS = 300;
 const GEOCODER_MS = 5;
 
-/** A record store that counts what is written. */
-class CountingRecordStore extends FakeRecordStore {
-  bytes = 0;
-  count = 0;
-  override async write(name: string, text: string): Promise<void> {
-    this.count++;
-    this.bytes += utf8Length(text);
-    await super.write(name, text);
-  }
-}
-
-/** 300 spots around Hangzhou, 4-decimal keys apart. */
-function spots(): { latitude: number; longitude: number }[] {
-  const random = seededRng(7);
-  return Array.from({ length: DISTINCT_KEYS }, () => ({
-    latitude: Math.round((30.1 + random() * 0.4) * 1e4) / 1e4,
-    longitude: Math.round((120 + random() * 0.4) * 1e4) / 1e4,
-  }));
-}
-
-function library(count: number): FakePhotoLibrary {
-  const random = seededRng(11);
-  const places = spots();
-  const lib = new FakePhotoLibrary();
-  for (let i = 0; i < count; i++) {
-    const located = random() < LOCATED_SHARE;
-    const spot = places[Math.floor(random() * places.length)];
-    lib.add({ id: `photo_${i}`, createTime: 1_600_000_000 + i, ...(located ? spot : {}) });
-  }
-  return lib;
-}
-
 async function scanFigures(count: number): Promise<void> {
-  const lib = library(count);
-  const prefs = new FakePreferences();
+  const lib = scanLibrary(count);
   const records = new CountingRecordStore();
-  let calls = 0;
+  const counting = countingGeocoder();
   const geocoder: Geocoder = {
-    reverseGeocode: async () => {
-      calls++;
+    reverseGeocode: async (latitude, longitude) => {
       await timerDelay(GEOCODER_MS);
-      return [{ administrativeArea: '浙江省', subAdministrativeArea: '', locality: '杭州市', subLocality: '' }];
+      return counting.reverseGeocode(latitude, longitude);
     },
   };
-  const cache = GpsCacheService.resetForTests({
-    library: () => lib,
-    preferences: () => prefs.open(),
-    records: () => records,
-    cityName: (map, lat, lng) => GeocodingHelper.getCityName(map, lat, lng, geocoder),
-    pause: timerDelay,
-  })!;
+  const cache = scanningCache(lib, records, geocoder, { pause: timerDelay });
   for (const pass of ['first scan', 'rescan']) {
-    calls = 0;
+    counting.calls = 0;
     records.count = 0;
     records.bytes = 0;
     const started = performance.now();
@@ -90,62 +46,11 @@ async function scanFigures(count: number): Promise<void> {
     console.log(
       `[figure] ${pass} of ${count.toLocaleString('en')} images: ${seconds.toFixed(2)} s ` +
         `(${Math.round(count / seconds).toLocaleString('en')} photos/s, ${(seconds * (10_000 / count)).toFixed(2)} s per 10,000), ` +
-        `${cache.withGpsCount.toLocaleString('en')} located, ${calls} geocoder calls, ` +
+        `${cache.withGpsCount.toLocaleString('en')} located, ${counting.calls} geocoder calls, ` +
         `${records.count} record writes, ${(records.bytes / 1024 / 1024).toFixed(2)} MB written, ` +
-        `stored positions ${((records.peek(GpsCacheKeys.positions)?.length ?? 0) / 1024).toFixed(0)} KB`,
+        `${(records.storedBytes() / 1024 / 1024).toFixed(2)} MB stored`,
     );
   }
-}
-
-/** `count` cached positions inside one small area, and a controller whose camera sees all of them. */
-async function clusterFigures(count: number): Promise<void> {
-  const random = seededRng(count);
-  const positions = Array.from({ length: count }, (_, i) => ({
-    id: `p${i}`,
-    lat: 30.2 + random() * 0.1,
-    lng: 120.1 + random() * 0.1,
-    t: 0,
-  }));
-  const records = new FakeRecordStore();
-  records.seed(GpsCacheKeys.positions, JSON.stringify(positions));
-  const prefs = new FakePreferences();
-  const cache = GpsCacheService.resetForTests({ records: () => records, preferences: () => prefs.open() })!;
-  await cache.loadFromCache();
-  const controller = new PhotoMapController({
-    cache: () => cache,
-    thumbnails: () => ({ preload: () => {} }),
-    schedule: (run) => {
-      run();
-      return () => {};
-    },
-  });
-  controller.mapController.setViewport(390, 844);
-  controller.onMapReady();
-  const clusterer = new PhotoClusterer();
-  const everything = { south: 29, west: 119, north: 31, east: 121 };
-  const levels = [11, 12, 13, 14, 15, 16, 17, 18, 12.5, 14.2, 16.7];
-  const wall: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    for (const zoom of levels) {
-      // A new clusterer per change, so every level is clustered afresh.
-      const fresh = round === 0 ? clusterer : new PhotoClusterer();
-      const started = performance.now();
-      controller.mapController.report({ center: { latitude: 30.25, longitude: 120.15 }, zoom }, everything);
-      controller.onMapEvent({ kind: 'motionEnd' });
-      const markers = fresh.markers(controller.visiblePhotos, zoom);
-      if (round > 0) wall.push(performance.now() - started);
-      if (markers.length === 0) throw new Error('no markers');
-    }
-  }
-  const spread = (list: number[]) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`;
-  };
-  console.log(
-    `[figure] zoom change with ${count.toLocaleString('en')} positions in view (visible filter + clusters of the new level), ` +
-      `${wall.length} changes over levels 11-18: ${spread(wall)}`,
-  );
-  controller.dispose();
 }
 
 async function thumbnailFigures(): Promise<void> {
@@ -191,19 +96,43 @@ async function thumbnailFigures(): Promise<void> {
   );
 }
 
+/** Runs a core in Node (its log lines silenced) and under Hermes, and prints both side by side. */
+async function sideBySideOf(title: string, entry: string, call: string, core: () => Promise<void>): Promise<void> {
+  const print = console.log.bind(console);
+  print(`\n${title}, Node beside the Hermes command-line engine:`);
+  console.log = () => {};
+  let node: Figure[];
+  try {
+    node = await figuresInNode(core);
+  } finally {
+    console.log = print;
+  }
+  const hermes = runInHermes(entry, 900_000, { call });
+  if (hermes && !hermes.ok) print(`Hermes run failed: ${hermes.error}`);
+  if (!hermes) print('(hermes-engine-cli is not installed: Node only)');
+  for (const row of sideBySide(node, hermes?.ok ? figuresOf(hermes.lines) : null)) print(row);
+}
+
 async function main(): Promise<void> {
   console.log('(wall-clock figures on a shared machine; repeat to see the spread)');
   await scanFigures(10_000);
   await scanFigures(50_000);
-  await clusterFigures(100_000);
-  await clusterFigures(10_000);
   await thumbnailFigures();
-  const hermes = runInHermes('bench/photo_map_cluster_core.ts');
-  if (hermes === null) console.log('[hermes] engine not installed; skipped');
-  else if (!hermes.ok) console.log(`[hermes] failed: ${hermes.error}`);
-  else for (const line of hermes.lines) console.log(`[hermes] ${line}`);
   GpsCacheService.resetForTests();
   MapThumbnailService.resetForTests();
+
+  await sideBySideOf('The first location scan (bench/photo_map_scan_core.ts)', 'bench/photo_map_scan_core.ts', 'scanCore', scanCore);
+  console.log(
+    '(before the positions were stored in parts, the first scan of 50,000 wrote 267.55 MB in 514 writes: ' +
+      'the whole list every 200 photos)',
+  );
+  await sideBySideOf('Zoom and pan (bench/photo_map_cluster_core.ts)', 'bench/photo_map_cluster_core.ts', 'clusterCore', clusterCore);
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

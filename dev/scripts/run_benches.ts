@@ -1,4 +1,7 @@
-/** `npm run bench`: runs every bench/*.ts (or the files given) with tsx, one after another. */
+/**
+ * `npm run bench`: runs every bench/*.bench.ts (or the files given) with tsx, one
+ * after another. The other files of bench/ are the cores and helpers they run.
+ */
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -10,7 +13,7 @@ const files =
     ? picked
     : fs
         .readdirSync(benchDir)
-        .filter((f) => f.endsWith('.ts'))
+        .filter((f) => f.endsWith('.bench.ts'))
         .sort()
         .map((f) => path.join(benchDir, f));
 if (files.length === 0) console.log('No benchmarks in bench/ yet.');

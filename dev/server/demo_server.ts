@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { createAuthRoutes } from './api/auth_routes';
 import { fail } from './api/envelope';
 import { createFeedbackRoutes } from './api/feedback_routes';
-import { ApiStore } from './api/store';
+import { ApiStore, AVATAR_PATH } from './api/store';
 import { createUsageRoutes } from './api/usage_routes';
 import {
   contentTypeOf,
@@ -18,6 +18,7 @@ import {
   type RouteRequest,
 } from './http_util';
 import { createLibraryRoutes, DemoLibrary } from './library_routes';
+import { createRequestGuard, type RequestGuard } from './request_guard';
 import { createTileRoutes } from './tile_routes';
 import { createTurnstileRoutes, TurnstileTokens } from './turnstile_routes';
 
@@ -44,19 +45,30 @@ export interface DemoServer {
 /** Paths that never fall back to the app page. */
 const NON_APP_PREFIXES = ['/api/', '/demo/', '/dev/', '/uploads/'];
 
+/**
+ * The export's own regular file at this path, or null: a link inside the
+ * export that leads out of it is not followed.
+ */
+function exportFile(root: string, p: string): string | null {
+  try {
+    const file = fs.realpathSync(path.resolve(root, `.${path.posix.normalize(p)}`));
+    return file.startsWith(root + path.sep) && fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 function createStaticRoutes(distDir: string): RouteHandler {
-  const root = path.resolve(distDir);
   return ({ res, method, path: p }) => {
     if (method !== 'GET' && method !== 'HEAD') return false;
     if (NON_APP_PREFIXES.some((prefix) => p.startsWith(prefix))) return false;
-    const target = path.resolve(root, `.${path.posix.normalize(p)}`);
-    const inside = target === root || target.startsWith(root + path.sep);
-    let file = inside && fs.existsSync(target) && fs.statSync(target).isFile() ? target : path.join(root, 'index.html');
-    if (!fs.existsSync(file)) {
+    // Resolved per request: the export may be built after the demo started.
+    const root = fs.existsSync(distDir) ? fs.realpathSync(distDir) : path.resolve(distDir);
+    const file = exportFile(root, p) ?? exportFile(root, '/index.html');
+    if (!file) {
       sendText(res, 503, 'The web export is missing: run `npm run demo` (or `npx expo export --platform web`) first.');
       return true;
     }
-    file = fs.realpathSync(file);
     const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
     sendBytes(
       res,
@@ -88,29 +100,14 @@ function createDevRoutes(store: ApiStore): RouteHandler {
       sendJson(res, account ? 200 : 404, { phone: account?.phone ?? null, isSuperAdmin: account?.isSuperAdmin ?? false });
       return true;
     }
-    if (p.startsWith('/uploads/avatars/') && (method === 'GET' || method === 'HEAD')) {
-      const avatar = store.avatars.get(p.slice('/uploads/avatars/'.length));
+    if (p.startsWith(AVATAR_PATH) && (method === 'GET' || method === 'HEAD')) {
+      const avatar = store.avatars.get(p.slice(AVATAR_PATH.length));
       if (!avatar) sendText(res, 404, 'no such avatar');
       else sendBytes(res, 200, avatar[0] === 0x89 ? 'image/png' : 'image/jpeg', avatar, { 'Cache-Control': 'no-store' }, method === 'HEAD');
       return true;
     }
     return false;
   };
-}
-
-/** The library may be read from another origin (EXPO_PUBLIC_DEMO_LIBRARY_URL). */
-function allowCrossOrigin(req: IncomingMessage, res: ServerResponse, p: string): boolean {
-  if (!p.startsWith('/demo/')) return false;
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'X-Modified-Time, Content-Length, Content-Range');
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, {
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, Range',
-    'Access-Control-Max-Age': '600',
-  });
-  res.end();
-  return true;
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
@@ -133,10 +130,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     createStaticRoutes(options.distDir),
   ];
 
+  let guard: RequestGuard = () => 'not listening yet';
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const refusal = guard(req);
+    if (refusal) {
+      sendText(res, 403, refusal);
+      return;
+    }
+    let url: URL;
     let p: string;
     try {
+      url = new URL(req.url ?? '/', 'http://localhost');
       p = decodeURIComponent(url.pathname);
     } catch {
       sendText(res, 400, 'bad path');
@@ -145,7 +149,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     const isApi = p === '/api' || p.startsWith('/api/');
     const r: RouteRequest = { req, res, method: req.method ?? 'GET', url, path: p };
     try {
-      if (allowCrossOrigin(req, res, p)) return;
       for (const route of isApi ? apiRoutes : otherRoutes) if (await route(r)) return;
       if (isApi) fail(res, 404, '接口不存在', 'NOT_FOUND');
       else sendText(res, 404, 'not found');
@@ -168,6 +171,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     });
   });
   const { port } = server.address() as AddressInfo;
+  guard = createRequestGuard(port);
   return {
     url: `http://${host}:${port}`,
     library,

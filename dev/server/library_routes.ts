@@ -285,14 +285,14 @@ export function createLibraryRoutes(library: DemoLibrary): RouteHandler {
       library.reset();
       sendJson(res, 200, { ok: true });
     } else if (p.startsWith('/demo/thumb/') && read) {
-      const asset = library.asset(decodeURIComponent(p.slice('/demo/thumb/'.length)));
+      const asset = library.asset(p.slice('/demo/thumb/'.length));
       const size = intParam(url, 'size', 256, 1, 4096);
       const making = asset && library.thumbnail(asset, intParam(url, 'w', size, 1, 4096), intParam(url, 'h', size, 1, 4096), intParam(url, 'q', 80, 1, 100));
       const thumb = making ? await making : null;
       if (!thumb) sendText(res, 404, 'no such asset');
       else sendBytes(res, 200, 'image/jpeg', thumb, { 'Cache-Control': 'no-store' }, method === 'HEAD');
     } else if (p.startsWith('/demo/original/') && read) {
-      const asset = library.asset(decodeURIComponent(p.slice('/demo/original/'.length)));
+      const asset = library.asset(p.slice('/demo/original/'.length));
       const file = asset && library.originalFile(asset);
       if (!file) sendText(res, 404, 'no such asset');
       else sendFile(r, library, file);

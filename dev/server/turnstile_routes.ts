@@ -149,7 +149,7 @@ export function createTurnstileRoutes(tokens: TurnstileTokens): RouteHandler {
       200,
       'text/javascript; charset=utf-8',
       Buffer.from(script(batch)),
-      { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' },
+      { 'Cache-Control': 'no-store' },
       method === 'HEAD',
     );
     return true;

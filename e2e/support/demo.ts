@@ -20,12 +20,21 @@ export interface Demo {
 export async function startDemo(): Promise<Demo> {
   const given = process.env.E2E_BASE_URL;
   if (given) return { url: given.replace(/\/+$/, ''), close: async () => {} };
-  await generateLibrary({ outDir: E2E_LIBRARY_DIR, count: E2E_PHOTO_COUNT });
+  return startLibraryDemo(E2E_LIBRARY_DIR, E2E_PHOTO_COUNT);
+}
+
+/** A demo process of its own, on a free loopback port, over a generated library of `count` photos (for figures). */
+export function startLargeDemo(count: number): Promise<Demo> {
+  return startLibraryDemo(path.join(ROOT, 'dev', 'out', 'e2e', `library_${count}`), count);
+}
+
+async function startLibraryDemo(libraryDir: string, count: number): Promise<Demo> {
+  await generateLibrary({ outDir: libraryDir, count });
   const server = await startDemoServer({
     port: 0,
     host: '127.0.0.1',
     distDir: path.join(ROOT, 'dist'),
-    libraryDir: E2E_LIBRARY_DIR,
+    libraryDir,
     log: () => {},
   });
   return { url: server.url, close: () => server.close() };

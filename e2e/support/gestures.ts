@@ -218,3 +218,56 @@ export async function touchDrag(page: Page, from: Point, dx: number, dy: number,
   }
   await finger.up();
 }
+
+/**
+ * A finger that rests on `from` until `held` has seen the long press take on
+ * screen, then moves through each point of `path` in `steps` moves one frame
+ * apart, waits for `moved` and lifts.
+ */
+export async function touchLongPressDrag(
+  page: Page,
+  from: Point,
+  path: readonly Point[],
+  checks: { held: () => Promise<void>; moved: () => Promise<void> },
+  steps = 12,
+): Promise<void> {
+  const finger = await touchFinger(page);
+  await finger.down(from);
+  try {
+    await checks.held();
+    let last = from;
+    for (const point of path) {
+      for (let i = 1; i <= steps; i++) {
+        await finger.moveTo({ x: last.x + ((point.x - last.x) * i) / steps, y: last.y + ((point.y - last.y) * i) / steps });
+        await nextFrame(page);
+      }
+      last = point;
+    }
+    await checks.moved();
+  } finally {
+    await finger.up();
+  }
+}
+
+/** The scroll offset of the scrolling element with this test id. */
+export async function scrollTopOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((node) => node.scrollTop);
+}
+
+/**
+ * Several fingers on the touch screen at once: `press` puts them down at the
+ * given points (finger i has id i + 1), `move` moves them all to new points in
+ * one touch move, `release` lifts them all.
+ */
+export async function touchFingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (points: readonly Point[]) => points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 }));
+  return {
+    press: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points) }),
+    move: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points) }),
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}

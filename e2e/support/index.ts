@@ -1,12 +1,13 @@
 export { registerAccount, lastSmsCode, uniquePhone, verificationToken } from './accounts';
 export { chromiumPath, launchChromium } from './chromium';
 export { resetLibrary, startDemo, type Demo } from './demo';
-export { ARTIFACTS_DIR, PHONE, newPhonePage, phoneTest, setUpDemo, type PhoneOptions, type PhoneTestContext } from './phone_test';
+export { ARTIFACTS_DIR, PHONE, closeWhenDone, newPhonePage, phoneTest, setUpDemo, type PhoneOptions, type PhoneTestContext } from './phone_test';
 export {
   CARD,
   chooseCategory,
   deleteOutsideAndReturn,
   e2eManifest,
+  openAddSheetOfNewAlbum,
   pageText,
   signIn,
   storedList,

@@ -88,3 +88,12 @@ export async function deleteOutsideAndReturn(page: Page, ids: readonly string[])
     }
   }, ids);
 }
+
+/** On the album list: creates the album `name`, opens it and, from its empty state, the add-photos sheet. */
+export async function openAddSheetOfNewAlbum(page: Page, name: string): Promise<void> {
+  await page.getByTestId('album-create').click();
+  await page.getByTestId('input-dialog-name').fill(name);
+  await page.getByText('创建', { exact: true }).click();
+  await page.locator(`[data-testid^="album-card-"][aria-label="${name}"]`).click();
+  await page.getByTestId('album-empty-add').click();
+}

@@ -55,6 +55,17 @@ export function setUpDemo(): () => { demo: Demo; browser: Browser } {
   };
 }
 
+/** Closes what the file's tests opened, the last opened first, once they are done; call it at the top of the file. */
+export function closeWhenDone(): (close: () => Promise<void>) => void {
+  const closers: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const close of closers.reverse()) await close();
+  });
+  return (close) => {
+    closers.push(close);
+  };
+}
+
 /** A new page in a new phone-sized browser context, opened on the demo. */
 export async function newPhonePage(
   browser: Browser,

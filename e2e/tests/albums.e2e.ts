@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { deleteOutsideAndReturn, pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
+import { nextFrame, touchFinger, type Point } from '../support/gestures';
 
 setUpDemo();
 
@@ -47,23 +48,113 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 /**
- * Presses on `from`, holds until the press is long, drags to `to` (shifted
- * up by `overshoot`) with the pointer held down, rests there and lets go.
+ * Presses on `from` and holds until `pressed` tells that the long press took,
+ * then drags to `to` (shifted up by `overshoot`) a frame per move with the
+ * pointer held down, and lets go once `arrived` tells that the drag got there.
  */
-async function longPressDrag(page: Page, from: Locator, to: Locator | null, overshoot = 0): Promise<void> {
+async function longPressDrag(
+  page: Page,
+  from: Locator,
+  to: Locator | null,
+  when: { pressed: () => Promise<boolean>; arrived?: () => Promise<boolean> },
+  overshoot = 0,
+): Promise<void> {
   const start = await centre(from);
   const target = to ? await centre(to) : start;
   const end = { x: target.x, y: target.y - overshoot };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await waitFor(when.pressed, 'the long press taken');
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(start.x + ((end.x - start.x) * i) / steps, start.y + ((end.y - start.y) * i) / steps);
-    await page.waitForTimeout(25);
+    await nextFrame(page);
   }
-  if (to) await page.waitForTimeout(300);
+  if (when.arrived) await waitFor(when.arrived, 'the drag at its end');
   await page.mouse.up();
+}
+
+const showing = (page: Page, text: string) => async () => (await pageText(page)).includes(text);
+
+interface RowBox {
+  cx: number;
+  cy: number;
+  width: number;
+}
+
+/** A row as drawn, its scale while carried included. */
+async function rowBox(row: Locator): Promise<RowBox> {
+  const box = await row.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  return { cx: box.x + box.width / 2, cy: box.y + box.height / 2, width: box.width };
+}
+
+/**
+ * Carries a row of album management with one finger: down on `grip`, then,
+ * unless the row is taken at the first touch (`atOnce`), held until the row
+ * is lifted; then moved by (`dx`, `dy`) a frame per move. Each move is
+ * checked against what is drawn: the row stays in its column and under the
+ * finger. The finger lets go once the row has followed it to the end.
+ */
+async function carryRow(
+  page: Page,
+  row: Locator,
+  grip: Point,
+  move: { dx?: number; dy: number; atOnce?: boolean },
+): Promise<void> {
+  const rest = await rowBox(row);
+  const lifted = async () => (await rowBox(row)).width > rest.width * 1.01;
+  const finger = await touchFinger(page);
+  await finger.down(grip);
+  if (!move.atOnce) await waitFor(lifted, 'the row lifted by the long press');
+  // Two pixels a frame at first: more than the few a finger may stray before a long press fails.
+  const path: number[] = [2, 4, 6, 8, 10];
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) path.push(10 + ((Math.abs(move.dy) - 10) * i) / steps);
+  let followed = 0;
+  for (const [i, along] of path.entries()) {
+    const sideways = ((move.dx ?? 0) * i) / (path.length - 1);
+    await finger.moveTo({ x: grip.x + sideways, y: grip.y + Math.sign(move.dy) * along });
+    await nextFrame(page);
+    if (!(await lifted())) continue;
+    followed++;
+    const now = await rowBox(row);
+    assert.ok(Math.abs(now.cx - rest.cx) < 1, `the carried row stays in its column (${now.cx} against ${rest.cx})`);
+  }
+  assert.ok(followed > 0, 'the row was carried');
+  const until = rest.cy + move.dy;
+  await waitFor(async () => Math.abs((await rowBox(row)).cy - until) < 2, 'the row under the finger');
+  const carried = await rowBox(row);
+  assert.ok(Math.abs(carried.width / rest.width - 1.02) < 0.003, `the carried row is scaled 1.02 (${carried.width / rest.width})`);
+  await finger.up();
+}
+
+/** Opens album management from the album list; answers its shown rows once there are `count`. */
+async function openManagement(page: Page, count: number): Promise<() => Locator> {
+  await page.getByTestId('album-manage').click();
+  const rows = () => page.locator('[data-testid^="manage-row-"]');
+  await waitFor(async () => (await rows().count()) === count, `${count} shown albums`);
+  return rows;
+}
+
+/** The list places its rows once it has measured them (again after a refused drop); until then they cannot be carried. */
+async function rowsPlaced(rows: Locator): Promise<void> {
+  let last = '';
+  await waitFor(async () => {
+    const tops = await rows.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const now = JSON.stringify(tops);
+    const settled = now === last && tops.every((top, i) => i === 0 || top > tops[i - 1]);
+    last = now;
+    return settled;
+  }, 'the rows placed');
+}
+
+/** Where a finger takes a row: on its name, or on its handle. */
+async function gripOf(page: Page, row: Locator, on: 'name' | 'handle'): Promise<Point> {
+  if (on === 'handle') return centre(row.locator('[data-testid^="manage-handle-"]'));
+  const box = await row.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  return { x: box.x + box.width * 0.35, y: box.y + box.height / 2 };
 }
 
 /** The action of the selection bar with this label. */
@@ -81,7 +172,7 @@ async function pull(page: Page, list: Locator): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 16; i++) {
     await page.mouse.move(x, y + i * 20);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
@@ -99,8 +190,10 @@ async function addPhotosByDrag(page: Page, lastIndex: number): Promise<void> {
   await page.getByTestId('add-photos-all').click();
   await page.getByTestId('picker-grid').waitFor();
   await waitFor(async () => (await cells(page, 'picker-cell-').count()) > lastIndex, 'the picker grid');
-  await longPressDrag(page, cells(page, 'picker-cell-').nth(0), cells(page, 'picker-cell-').nth(lastIndex));
-  await expectText(page, `已选 ${lastIndex + 1}`);
+  await longPressDrag(page, cells(page, 'picker-cell-').nth(0), cells(page, 'picker-cell-').nth(lastIndex), {
+    pressed: showing(page, '已选 1'),
+    arrived: showing(page, `已选 ${lastIndex + 1}`),
+  });
   await page.getByText('添加到相册').click();
   await expectText(page, `已添加 ${lastIndex + 1} 张照片`);
 }
@@ -122,7 +215,7 @@ async function fillAlbum(page: Page, name: string, lastIndex: number): Promise<v
 }
 
 async function selectInTimeline(page: Page, indices: number[]): Promise<void> {
-  await longPressDrag(page, cells(page, 'timeline-cell-').nth(indices[0]), null);
+  await longPressDrag(page, cells(page, 'timeline-cell-').nth(indices[0]), null, { pressed: showing(page, '已选 1') });
   for (const index of indices.slice(1)) await cells(page, 'timeline-cell-').nth(index).click();
   await expectText(page, `已选 ${indices.length}`);
 }
@@ -354,28 +447,19 @@ phoneTest(
     const tripPhotos = new Set(await cellIds(page, 'timeline-cell-'));
     await back(page);
 
-    await page.getByTestId('album-manage').click();
-    const rows = () => page.locator('[data-testid^="manage-row-"]');
-    await waitFor(async () => (await rows().count()) === 3, 'three shown albums');
-    // The list places its rows once it has measured them (again after a refused drop).
-    const placed = async () => {
-      let last = '';
-      await waitFor(async () => {
-        const tops = await rows().evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-        const now = JSON.stringify(tops);
-        const settled = now === last && tops.every((top, i) => i === 0 || top > tops[i - 1]);
-        last = now;
-        return settled;
-      }, 'the rows placed');
-    };
+    const rows = await openManagement(page, 3);
+    const placed = () => rowsPlaced(rows());
     await placed();
-    await longPressDrag(page, rows().nth(2), rows().nth(0), 20);
+    const [first, , third] = await Promise.all([0, 1, 2].map((i) => rowBox(rows().nth(i))));
+    const before = await rows().allInnerTexts();
+    await carryRow(page, rows().nth(2), await gripOf(page, rows().nth(2), 'name'), { dy: first.cy - third.cy - 20 });
     await expectText(page, '全部照片不能移动');
     assert.equal(await page.getByTestId('manage-save').count(), 0);
-    const before = await rows().allInnerTexts();
-    await page.waitForTimeout(500);
+    // The list draws the kept order again.
+    await waitFor(async () => JSON.stringify(await rows().allInnerTexts()) === JSON.stringify(before), 'the order kept');
     await placed();
-    await longPressDrag(page, rows().nth(2), rows().nth(1), 10);
+    const second = await rowBox(rows().nth(1));
+    await carryRow(page, rows().nth(2), await gripOf(page, rows().nth(2), 'name'), { dy: second.cy - third.cy - 10 });
     await waitFor(async () => (await rows().allInnerTexts())[1] === before[2], 'the last album moved up');
     const ownOrder = (await rows().allInnerTexts()).flatMap((t) => (t.includes('旅行') ? ['旅行'] : t.includes('家') ? ['家'] : []));
     await page.getByTestId('manage-save').click();
@@ -437,4 +521,92 @@ phoneTest(
     assert.ok(!(await pageText(page)).includes('暂无相册'));
   },
   { photoAccess: 'limited' },
+);
+
+/** Renames an album from its card's options. */
+async function renameAlbum(page: Page, from: string, to: string): Promise<void> {
+  await card(page, from).getByTestId(/album-card-more-/).click();
+  await page.getByTestId('album-option-编辑相册').click();
+  await page.getByTestId('input-dialog-name').fill(to);
+  await page.getByText('保存', { exact: true }).click();
+  await expectText(page, '相册已更新');
+}
+
+/** A text element drawn on one line and cut with an ellipsis. */
+async function cutOnOneLine(text: Locator, lineHeight: number): Promise<boolean> {
+  const { height, cut } = await text.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+  }));
+  return cut && height <= lineHeight;
+}
+
+const LONG_NAME = '一二三四五六七八九十百千';
+
+phoneTest(
+  'albums with a long name: the card keeps its kind tag whole and cuts the name; the detail title ends before the category chip',
+  async ({ page, demo, pageErrors }) => {
+    await openAlbums(page, demo.url);
+    await createAlbums(page, ['旅行']);
+    await renameAlbum(page, '旅行', LONG_NAME);
+
+    const tag = card(page, LONG_NAME).getByText('自建', { exact: true });
+    const tagBox = await tag.boundingBox();
+    assert.ok(tagBox, 'the tag is drawn');
+    // Two characters of 11 px side by side, on one line.
+    assert.ok(tagBox.width >= 21 && tagBox.height < 20, `the tag keeps its width: ${JSON.stringify(tagBox)}`);
+    assert.ok(await cutOnOneLine(card(page, LONG_NAME).getByText(LONG_NAME, { exact: true }), 24), 'the name is cut on one line');
+
+    await card(page, LONG_NAME).click();
+    await expectText(page, '相册中还没有照片');
+    const bar = page.getByTestId('album-detail-bar');
+    const title = bar.getByText(`${LONG_NAME} (0)`, { exact: true });
+    const chip = await bar.getByTestId('filter-chip').boundingBox();
+    const backButton = await bar.getByRole('button', { name: '返回' }).boundingBox();
+    assert.ok(chip && backButton, 'the chip and the back button are drawn');
+    const betweenBackAndChip = (text: Locator) => async () => {
+      const box = await text.boundingBox();
+      return box !== null && box.x >= backButton.x + backButton.width && box.x + box.width <= chip.x;
+    };
+    await waitFor(betweenBackAndChip(title), 'the title between the back button and the chip');
+    assert.ok(await cutOnOneLine(title, 28), 'the title is cut on one line');
+
+    // A short title is drawn whole, still clear of the chip.
+    await back(page);
+    await renameAlbum(page, LONG_NAME, '旅行');
+    await card(page, '旅行').click();
+    const short = bar.getByText('旅行 (0)', { exact: true });
+    await waitFor(betweenBackAndChip(short), 'the short title between the back button and the chip');
+    assert.ok(await short.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the short title is not cut');
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 90_000 },
+);
+
+phoneTest(
+  'album management on a touch screen: the handle takes a row at the first touch, a long press on the row too; the carried row keeps its column, follows the finger and is scaled 1.02',
+  async ({ page, demo, pageErrors }) => {
+    await openAlbums(page, demo.url);
+    await createAlbums(page, ['旅行', '家']);
+    const rows = await openManagement(page, 3);
+    const names = async () =>
+      (await rows().allInnerTexts()).map((t) => ['全部照片', '旅行', '家'].find((name) => t.includes(name)) ?? t);
+    await waitFor(async () => JSON.stringify(await names()) === JSON.stringify(['全部照片', '家', '旅行']), 'the rows in order');
+    await rowsPlaced(rows());
+
+    // Taken by the handle and moved at once, with the finger straying sideways.
+    const [, second, third] = await Promise.all([0, 1, 2].map((i) => rowBox(rows().nth(i))));
+    const byHandle = rows().nth(2);
+    await carryRow(page, byHandle, await gripOf(page, byHandle, 'handle'), { dy: second.cy - third.cy - 10, dx: -60, atOnce: true });
+    await waitFor(async () => JSON.stringify(await names()) === JSON.stringify(['全部照片', '旅行', '家']), 'the album moved up by its handle');
+    await page.getByTestId('manage-save').waitFor();
+
+    // Held on its name until lifted, then moved down again.
+    const rowOf = (name: string) => rows().filter({ hasText: name });
+    await rowsPlaced(rows());
+    await carryRow(page, rowOf('旅行'), await gripOf(page, rowOf('旅行'), 'name'), { dy: third.cy - second.cy + 10, dx: 40 });
+    await waitFor(async () => JSON.stringify(await names()) === JSON.stringify(['全部照片', '家', '旅行']), 'the album moved down by a long press');
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 90_000 },
 );

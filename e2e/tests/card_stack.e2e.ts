@@ -550,3 +550,36 @@ phoneTest('"继续漫游" takes a tap as soon as the round-ended card shows', as
   await cont.waitFor({ state: 'detached', timeout: 1_000 });
   await waitForCounter(page, 1);
 });
+
+/** A quick flick: the finger lifts at full speed, as a thumb sweeping cards away does. */
+async function flick(page: Page, from: Point, dx: number): Promise<void> {
+  const finger = await touchFinger(page);
+  await finger.down(from);
+  for (let i = 1; i <= 3; i++) await finger.moveTo({ x: from.x + (dx * i) / 3, y: from.y });
+  await finger.up();
+}
+
+phoneTest('after rounds swept away by quick flicks, the first tap on "继续漫游" brings the next round each time', async ({ page, pageErrors }) => {
+  const { centre } = await openRoaming(page);
+  const cont = page.getByTestId('session-continue');
+  for (let round = 1; round <= 4; round++) {
+    await waitForCounter(page, 1);
+    const total = Number(/\/ (\d+)$/.exec((await page.getByTestId('roaming-counter').innerText()).trim())?.[1]);
+    for (let card = 1; card <= total; card++) {
+      await waitForRestingStack(page);
+      await flick(page, centre, -FULL_SWIPE * 1.5);
+      if (card < total) await waitForCounter(page, card + 1);
+    }
+    // Tapped the moment it shows: the tap must not be spent on anything the flicks left behind.
+    await cont.waitFor();
+    const box = await cont.boundingBox();
+    assert.ok(box);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // Taken, it shows its spinner or gives way to the next round; ignored, it stays as it is.
+    await cont.filter({ hasText: '继续漫游' }).waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {
+      throw new Error(`round ${round}: the first tap on "继续漫游" did nothing`);
+    });
+  }
+  await waitForCounter(page, 1);
+  assert.deepEqual(pageErrors, []);
+});

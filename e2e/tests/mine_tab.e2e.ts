@@ -4,8 +4,10 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { FEEDBACK_CONTACT_MAX_LENGTH } from '../../src/services/feedback_limits';
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
-import { phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
+import { nextFrame, touchFingers, type Point } from '../support/gestures';
+import { e2eManifest, phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
 
 const demo = setUpDemo();
 
@@ -60,6 +62,17 @@ function anyPhoto(): string {
     }
   }
   throw new Error('no generated demo photo found');
+}
+
+/** From the profile editor: picks `file` as the new avatar and answers the cropper's circle once the photo shows. */
+async function pickIntoCropper(page: Page, file: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-change-avatar').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
+  const circle = await page.getByTestId('cropper-circle').boundingBox();
+  assert.ok(circle);
+  return circle;
 }
 
 async function swipeUp(page: Page): Promise<void> {
@@ -132,12 +145,7 @@ phoneTest(
     await page.getByTestId('profile-save').click();
     await toast(page, '昵称不能为空');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-change-avatar').click();
-    await (await chooser).setFiles(anyPhoto());
-    await page.getByTestId('cropper-image').waitFor({ timeout: 15_000 });
-    const circle = await page.getByTestId('cropper-circle').boundingBox();
-    assert.ok(circle);
+    const circle = await pickIntoCropper(page, anyPhoto());
     assert.equal(Math.round(circle.width), 390 - 48);
     // Drag the photo sideways a little, then confirm the crop.
     await page.mouse.move(circle.x + circle.width / 2, circle.y + circle.height / 2);
@@ -170,13 +178,95 @@ phoneTest(
   { timeoutMs: 120_000 },
 );
 
-phoneTest('feedback is refused when blank and reaches the server with its type, text and contact', async ({ page }) => {
+/** A landscape photo of the e2e library, as a file to pick. */
+function landscapePhoto(): string {
+  const manifest = e2eManifest();
+  const photo = manifest.assets.find((a) => a.type === 'image' && !a.traits.motionPhoto && a.width >= 1.3 * a.height);
+  const file = photo && manifest.files.find((f) => f.owner === photo.id && /\.jpe?g$/i.test(f.disk));
+  assert.ok(file, 'the e2e library has a landscape photo');
+  return path.join(E2E_LIBRARY_DIR, file.disk);
+}
+
+/** The cropper's picture as drawn. */
+async function pictureBox(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  return page.getByTestId('cropper-image').evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+phoneTest('the cropper moves the picture with the finger from the first pixel and zooms by the spread of two fingers', async ({ page }) => {
+  await openMineTab(page);
+  await page.getByTestId('mine-user-card').click();
+  const circle = await pickIntoCropper(page, landscapePhoto());
+  const centre: Point = { x: circle.x + circle.width / 2, y: circle.y + circle.height / 2 };
+  // Placed once decoded: as high as the circle, centred.
+  await waitFor(async () => {
+    const box = await pictureBox(page);
+    return Math.abs(box.left + box.width / 2 - centre.x) < 1 && box.width > box.height;
+  }, 'the picture centred in the circle');
+  const start = await pictureBox(page);
+  const near = (actual: number, expected: number, what: string) =>
+    assert.ok(Math.abs(actual - expected) <= 0.5, `${what}: ${actual.toFixed(2)} px, expected ${expected.toFixed(2)} px`);
+
+  // One finger: the picture follows every pixel of its way, and stays where it is let go.
+  const finger = await touchFingers(page);
+  await finger.press([centre]);
+  for (const dx of [4, 10, 25, 40]) {
+    await finger.move([{ x: centre.x + dx, y: centre.y }]);
+    await nextFrame(page);
+    near((await pictureBox(page)).left - start.left, dx, `moved after a ${dx} px drag`);
+  }
+  await finger.release();
+  await nextFrame(page);
+  near((await pictureBox(page)).left - start.left, 40, 'where the drag left it');
+
+  // Two fingers 40 px apart spread to 120 px: three times as large; on to 200 px: five times, the limit.
+  const pinch = await touchFingers(page);
+  const apart = (spread: number): Point[] => [
+    { x: centre.x - spread / 2, y: centre.y },
+    { x: centre.x + spread / 2, y: centre.y },
+  ];
+  await pinch.press(apart(40));
+  for (const spread of [60, 90, 120]) {
+    await pinch.move(apart(spread));
+    await nextFrame(page);
+  }
+  near((await pictureBox(page)).width, 3 * start.width, 'the width at a threefold spread');
+  for (const spread of [160, 200, 260]) {
+    await pinch.move(apart(spread));
+    await nextFrame(page);
+  }
+  near((await pictureBox(page)).width, 5 * start.width, 'the width at the zoom limit');
+  await pinch.release();
+  await page.getByTestId('cropper-cancel').click();
+  await page.getByTestId('profile-nickname').waitFor();
+});
+
+phoneTest('feedback is refused when blank, says why the server refused it, and reaches the server with its type, text and contact', async ({ page }) => {
   const { phone } = await openMineTab(page);
   await page.getByTestId('mine-row-feedback').click();
   await page.getByTestId('feedback-content').waitFor();
-  await page.getByTestId('feedback-content').fill('  \n  ');
+  for (const blank of ['  \n  ', '\u200B\u200B \u2060\uFEFF']) {
+    await page.getByTestId('feedback-content').fill(blank);
+    await page.getByTestId('feedback-submit').click();
+    await toast(page, '请输入反馈内容');
+    await page.getByText('请输入反馈内容', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  // The contact stops at the length the server takes.
+  await page.getByTestId('feedback-contact').fill('邮'.repeat(FEEDBACK_CONTACT_MAX_LENGTH + 20));
+  assert.equal((await page.getByTestId('feedback-contact').inputValue()).length, FEEDBACK_CONTACT_MAX_LENGTH);
+
+  // A refusal shows the server's reason, and what was typed stays for the next try.
+  await page.route('**/api/feedback/submit', (route) =>
+    route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ success: false, message: '提交太频繁，请稍后再试' }) }),
+  );
+  await page.getByTestId('feedback-content').fill('第一次');
   await page.getByTestId('feedback-submit').click();
-  await toast(page, '请输入反馈内容');
+  await toast(page, '提交太频繁，请稍后再试');
+  assert.equal(await page.getByTestId('feedback-content').inputValue(), '第一次');
+  await page.unroute('**/api/feedback/submit');
+
   await page.getByTestId('feedback-type-bug').click();
   await page.getByTestId('feedback-content').fill('  第二张卡片加载很慢\n请看看  ');
   await page.getByTestId('feedback-contact').fill(' wx: kelvora ');

@@ -21,13 +21,13 @@ const CLUSTER = '[data-testid^="cluster-marker-"]';
 const MARKER = '[data-testid^="cluster-marker-"], [data-testid^="photo-marker-"]';
 
 interface DemoListing {
-  assets: { id: string; type: string; latitude: number | null; createTime: number }[];
+  assets: { id: string; type: string; latitude: number | null; longitude: number | null; createTime: number }[];
 }
 
 /** Signed in with the user's position granted; the page shows the shell. */
-async function signInWithPosition(page: Page, context: BrowserContext): Promise<void> {
+async function signInWithPosition(page: Page, context: BrowserContext, at: { latitude: number; longitude: number } = HANGZHOU): Promise<void> {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HANGZHOU);
+  await context.setGeolocation(at);
   await signIn(page, demo().demo.url);
   await page.getByTestId('main-nav-bar').waitFor({ timeout: 30_000 });
 }
@@ -79,9 +79,9 @@ async function badge(cluster: Locator): Promise<number> {
   return Number(await cluster.getByTestId('cluster-count').innerText());
 }
 
-/** The average colour of a patch of the screen. */
-async function patchColour(page: Page, at: { x: number; y: number }): Promise<[number, number, number]> {
-  const shot = await page.screenshot({ type: 'jpeg', quality: 95, clip: { x: at.x - 10, y: at.y - 10, width: 20, height: 20 } });
+/** The average colour of a square patch of the screen. */
+async function patchColour(page: Page, at: { x: number; y: number }, side = 20): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ type: 'jpeg', quality: 95, clip: { x: at.x - side / 2, y: at.y - side / 2, width: side, height: side } });
   const { data, width, height } = jpeg.decode(shot, { useTArray: true });
   const sum = [0, 0, 0];
   for (let i = 0; i < width * height; i++) for (let c = 0; c < 3; c++) sum[c] += data[i * 4 + c];
@@ -103,8 +103,7 @@ phoneTest(
     const images = listing.assets.filter((a) => a.type === 'image');
     await page.waitForFunction(() => !document.querySelector('[data-testid="map-scan-progress"]'));
     const counts = await countBar(page);
-    // The demo's whole-library folder also holds the live photos' sibling videos (Android's holds images only).
-    assert.equal(counts.total, listing.assets.length);
+    assert.equal(counts.total, images.length);
     assert.equal(counts.located, images.filter((a) => a.latitude !== null).length);
     assert.ok(counts.located > 0);
 
@@ -190,6 +189,64 @@ phoneTest(
     assert.deepEqual(pageErrors.map((e) => e.message), []);
   },
   { timeoutMs: 180_000 },
+);
+
+/** Web Mercator pixels at zoom 15 of 256 px tiles. */
+function pixelAt15(latitude: number, longitude: number): { x: number; y: number } {
+  const size = 256 * 2 ** 15;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+phoneTest(
+  'the user dot is drawn over a photo taken where the user stands',
+  async ({ page, context, pageErrors }) => {
+    // A located photo with no other within 150 px at the opening zoom: its own marker, centred on the user.
+    const listing = (await (await fetch(`${demo().demo.url}/demo/library`)).json()) as DemoListing;
+    const located = listing.assets.filter((a) => a.type === 'image' && a.latitude !== null && a.longitude !== null);
+    const points = located.map((a) => ({ id: a.id, at: { latitude: a.latitude!, longitude: a.longitude! }, px: pixelAt15(a.latitude!, a.longitude!) }));
+    const lone = points.find((p) => points.every((q) => q === p || Math.hypot(q.px.x - p.px.x, q.px.y - p.px.y) > 150));
+    assert.ok(lone, 'the demo library has a photo on its own');
+
+    await signInWithPosition(page, context, lone.at);
+    await openMap(page);
+    await page.getByRole('button', { name: '加载照片' }).click();
+    const marker = page.getByTestId(`photo-marker-${lone.id}`);
+    await marker.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="map-scan-progress"]'));
+    // Once the marker has faded in, whatever lies on top is what shows.
+    await page.waitForFunction((id) => {
+      for (let el = document.querySelector(`[data-testid="photo-marker-${id}"]`); el; el = el.parentElement) {
+        if (getComputedStyle(el).opacity !== '1') return false;
+      }
+      return true;
+    }, lone.id);
+    const dot = await centreOf(page.getByTestId('user-location-indicator'));
+    const photo = await centreOf(marker);
+    assert.ok(Math.hypot(dot.x - photo.x, dot.y - photo.y) < 3, `the dot sits on the photo (${dot.x}, ${dot.y}) / (${photo.x}, ${photo.y})`);
+
+    // The dot's accent blue (0x0A84FF), not the photo's thumbnail.
+    const [r, g, b] = await patchColour(page, dot, 6);
+    assert.ok(Math.abs(r - 0x0a) <= 30 && Math.abs(g - 0x84) <= 30 && Math.abs(b - 0xff) <= 30, `the dot shows on top (${r}, ${g}, ${b})`);
+    assert.deepEqual(pageErrors.map((e) => e.message), []);
+  },
+  { timeoutMs: 120_000 },
+);
+
+phoneTest(
+  'a tile host that never answers holds no marker back',
+  async ({ page, context, pageErrors }) => {
+    // Every tile request stays open for as long as the test runs.
+    await page.route('**/demo/tiles/**', () => {});
+    await signInWithPosition(page, context);
+    await openMap(page);
+    await page.getByRole('button', { name: '加载照片' }).click();
+    await page.locator(MARKER).first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="map-scan-progress"]'));
+    assert.ok((await countBar(page)).shown > 0, 'the photos in view are counted');
+    assert.deepEqual(pageErrors.map((e) => e.message), []);
+  },
+  { timeoutMs: 120_000 },
 );
 
 phoneTest(

@@ -3,30 +3,22 @@
  * of 3,500 photos (about 2,000 located) already scanned, the time from the tap
  * on "照片地图" to the first tile answered and to the first marker on screen.
  */
-import * as path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { generateLibrary } from '../../dev/library/generate_library';
-import { startDemoServer } from '../../dev/server/demo_server';
-import { launchChromium, newPhonePage, signIn } from '../support';
-import { ROOT } from '../support/demo';
+import { closeWhenDone, launchChromium, newPhonePage, signIn } from '../support';
+import { startLargeDemo } from '../support/demo';
 
 const LIBRARY_SIZE = 3500;
 const RUNS = 4;
 const MARKER = '[data-testid^="cluster-marker-"], [data-testid^="photo-marker-"]';
-const closers: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const close of closers.reverse()) await close();
-});
+const closeLater = closeWhenDone();
 
 async function largeDemoUrl(): Promise<string> {
-  const libraryDir = path.join(ROOT, 'dev', 'out', 'e2e', `library_${LIBRARY_SIZE}`);
-  await generateLibrary({ outDir: libraryDir, count: LIBRARY_SIZE });
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir: path.join(ROOT, 'dist'), libraryDir, log: () => {} });
-  closers.push(() => server.close());
-  return server.url;
+  const demo = await startLargeDemo(LIBRARY_SIZE);
+  closeLater(() => demo.close());
+  return demo.url;
 }
 
 /** Milliseconds from the tap on the mine page's row to the first tile answer and the first marker. */
@@ -47,13 +39,13 @@ async function openMapTimed(page: Page): Promise<{ tile: number; marker: number 
 
 test('photo map figures: first paint of an already scanned library of 3,500 photos', { timeout: 900_000 }, async () => {
   const browser = await launchChromium();
-  closers.push(() => browser.close());
+  closeLater(() => browser.close());
   const url = await largeDemoUrl();
   const listing = (await (await fetch(`${url}/demo/library`)).json()) as { assets: { type: string; latitude: number | null }[] };
   const located = listing.assets.filter((a) => a.type === 'image' && a.latitude !== null).length;
 
   const { page, context } = await newPhonePage(browser, url);
-  closers.push(() => context.close());
+  closeLater(() => context.close());
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
   await signIn(page, url);

@@ -5,15 +5,12 @@
  * moment the first card's information is drawn, so the runner's own work around the reload is
  * not counted.
  */
-import * as path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { generateLibrary } from '../../dev/library/generate_library';
-import { startDemoServer } from '../../dev/server/demo_server';
-import { CARD, launchChromium, newPhonePage, signIn } from '../support';
-import { ROOT, startDemo } from '../support/demo';
+import { CARD, closeWhenDone, launchChromium, newPhonePage, signIn } from '../support';
+import { startDemo, startLargeDemo } from '../support/demo';
 
 const LARGE_LIBRARY = 2000;
 const LARGE_LOADS = 5;
@@ -21,10 +18,7 @@ const FLY_OUTS = 20;
 const FLY_OUT_MS = 300;
 const LONG_FRAME_MS = 20;
 
-const closers: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const close of closers.reverse()) await close();
-});
+const closeLater = closeWhenDone();
 
 interface FlyOutFrames {
   longFrames: number;
@@ -70,11 +64,9 @@ function median(values: readonly number[]): number {
 
 async function largeDemoUrl(): Promise<string> {
   if (process.env.E2E_LARGE_BASE_URL) return process.env.E2E_LARGE_BASE_URL;
-  const libraryDir = path.join(ROOT, 'dev', 'out', 'e2e', `library_${LARGE_LIBRARY}`);
-  await generateLibrary({ outDir: libraryDir, count: LARGE_LIBRARY });
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir: path.join(ROOT, 'dist'), libraryDir, log: () => {} });
-  closers.push(() => server.close());
-  return server.url;
+  const demo = await startLargeDemo(LARGE_LIBRARY);
+  closeLater(() => demo.close());
+  return demo.url;
 }
 
 /** Notes, in the page, when the first card's information is first drawn. */
@@ -92,7 +84,7 @@ function noteFirstCard(selector: string): void {
  */
 async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms: number; outsideMs: number; page: Page }> {
   const { page, context } = await newPhonePage(browser, baseUrl);
-  closers.push(() => context.close());
+  closeLater(() => context.close());
   await context.addInitScript(noteFirstCard, CARD);
   const started = await signIn(page, baseUrl);
   await page.waitForSelector(CARD, { timeout: 60_000 });
@@ -131,9 +123,9 @@ async function measureFlyOuts(page: Page): Promise<FlyOutFrames[]> {
 
 test('roaming figures: load to first card and fly-out frames', { timeout: 300_000 }, async () => {
   const browser = await launchChromium();
-  closers.push(() => browser.close());
+  closeLater(() => browser.close());
   const demo = await startDemo();
-  closers.push(() => demo.close());
+  closeLater(() => demo.close());
 
   const small = await loadToFirstCard(browser, demo.url);
   console.log(

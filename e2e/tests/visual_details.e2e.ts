@@ -102,3 +102,90 @@ phoneTest('visual details: tab icons, gradients, the clear-history alert, centre
   await waitFor(async () => (await page.getByTestId('alert-dialog').count()) === 0, 'the alert to close');
   await page.waitForSelector(CARD, { timeout: 15_000 });
 });
+
+/** The element's box as drawn (transforms included). */
+async function drawnBox(locator: Locator): Promise<{ left: number; top: number; right: number; width: number; height: number }> {
+  return locator.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, width: r.width, height: r.height };
+  });
+}
+
+/** The field's look while it has the focus: no ring, no border line, a dark fill. */
+async function focusedLook(locator: Locator): Promise<{ outline: string; border: string; fill: string }> {
+  await locator.focus();
+  return locator.evaluate((node) => {
+    const s = getComputedStyle(node);
+    return { outline: s.outlineStyle, border: `${s.borderTopWidth} ${s.borderBottomWidth}`, fill: s.backgroundColor };
+  });
+}
+
+phoneTest('visual details of the mine tab: the default avatar, the switches, the card dividers, the feedback fields, the guide mark', async ({ page, demo }) => {
+  await signIn(page, demo.url);
+  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await page.getByTestId('nav-tab-2').click();
+  await page.getByTestId('mine-user-card').waitFor();
+
+  // The default avatar is the app icon drawn at the circle's size, not at its file's 1024 px.
+  const icon = await drawnBox(page.getByTestId('mine-avatar-image-icon'));
+  assert.deepEqual([Math.round(icon.width), Math.round(icon.height)], [60, 60], 'the icon fills the 60 px circle');
+
+  // An "on" switch: a green track and a white thumb.
+  const toggle = page.getByTestId('switch-auto-play');
+  if (!(await toggle.locator('input').isChecked())) await toggle.locator('input').click();
+  const look = () =>
+    toggle.evaluate((node) => {
+      const parts = Array.from(node.querySelectorAll('div')).map((el) => {
+        const r = el.getBoundingClientRect();
+        return { round: Math.abs(r.width - r.height) < 0.5, fill: getComputedStyle(el).backgroundColor };
+      });
+      return { thumb: parts.find((p) => p.round)?.fill, track: parts.find((p) => !p.round)?.fill };
+    });
+  // The colours change over a short transition.
+  const on = { thumb: 'rgb(255, 255, 255)', track: 'rgb(50, 215, 75)' };
+  await waitFor(async () => (await toggle.locator('input').isChecked()) && (await look()).track === on.track, 'the switch on');
+  assert.deepEqual(await look(), on, 'a green track and a white thumb');
+
+  // The dividers of "偏好设置" and "其他" end inside the card's 1 px border.
+  for (const card of ['mine-settings', 'mine-other']) {
+    const box = await drawnBox(page.getByTestId(card));
+    const lines = await page.getByTestId(card).evaluate((node) =>
+      Array.from(node.querySelectorAll('div'))
+        .filter((el) => Math.round(el.getBoundingClientRect().height) === 1)
+        .map((el) => el.getBoundingClientRect().right),
+    );
+    assert.ok(lines.length >= 4, `${card} has its dividers`);
+    for (const right of lines) assert.ok(right <= box.right - 1 + 0.01, `a divider of ${card} ends at ${right}, the border at ${box.right - 1}`);
+  }
+  await shot(page, 'mine-tab');
+
+  // The feedback fields when focused: dark and filled, without the browser's ring or a border line.
+  await page.getByTestId('mine-row-feedback').click();
+  for (const field of ['feedback-content', 'feedback-contact']) {
+    assert.deepEqual(await focusedLook(page.getByTestId(field)), { outline: 'none', border: '0px 0px', fill: 'rgb(44, 44, 46)' }, field);
+  }
+  await shot(page, 'feedback-focus');
+  await page.getByTestId('bottom-sheet-close').click();
+  await page.getByTestId('feedback-content').waitFor({ state: 'detached' });
+
+  // The guide's mark: its glow lies inside the sheet's body, which would cut it.
+  await page.getByTestId('mine-row-guide').click();
+  const mark = page.getByTestId('tutorial-mark');
+  await waitFor(async () => Math.abs((await drawnBox(mark)).width - 80) < 0.5, 'the mark popped in');
+  const room = await mark.evaluate((node) => {
+    let clip = node.parentElement;
+    while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+    return clip ? node.getBoundingClientRect().top - clip.getBoundingClientRect().top : Infinity;
+  });
+  assert.ok(room >= 18, `the mark's 18 px glow has ${room} px above it`);
+  await shot(page, 'guide-mark');
+  await page.getByTestId('tutorial-close').click();
+  await page.getByTestId('tutorial-content').waitFor({ state: 'detached' });
+
+  // The profile editor: the icon fills its 100 px circle, and the nickname field draws its own focus.
+  await page.getByTestId('mine-user-card').click();
+  const editorIcon = await drawnBox(page.getByTestId('profile-avatar-image-icon'));
+  assert.deepEqual([Math.round(editorIcon.width), Math.round(editorIcon.height)], [100, 100], 'the icon fills the 100 px circle');
+  assert.equal((await focusedLook(page.getByTestId('profile-nickname'))).outline, 'none', 'no focus ring on the nickname');
+  await shot(page, 'profile-editor');
+});

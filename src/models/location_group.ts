@@ -25,6 +25,15 @@ export class LocationGroup {
     return new LocationGroup(locationName, photos, cover, new Date(cover.createTime * 1000), location);
   }
 
+  /**
+   * The same card over another list of photos: its cover, date and position
+   * stay while the cover is among them; without it the newest one takes over.
+   */
+  withPhotos(photos: readonly AssetRecord[]): LocationGroup {
+    if (!photos.some((p) => p.id === this.coverPhoto.id)) return LocationGroup.fromPhotos(this.location, this.locationName, photos);
+    return new LocationGroup(this.locationName, photos, this.coverPhoto, this.mostRecentDate, this.location);
+  }
+
   get photoCount(): number {
     return this.photos.length;
   }

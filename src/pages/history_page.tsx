@@ -13,6 +13,7 @@ import { UiUtils } from '../utils/ui_utils';
 import { AssetThumbnail } from '../widgets/common/asset_thumbnail';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../widgets/common/selection_page_scaffold';
 import { Toast, ToastType } from '../widgets/common/toast';
+import { windowHeightRoute } from '../widgets/common/window_height_route';
 import { CategoryEmptyView } from './history/category_empty_view';
 import { ReadFailedNotice } from './history/read_failed_notice';
 import { HistoryPageController, removeDialogText } from './history/history_page_controller';
@@ -94,4 +95,4 @@ export function HistoryPage() {
   );
 }
 
-registerRoute({ name: HISTORY_PAGE_ROUTE, component: HistoryPage, presentation: 'card' });
+registerRoute({ name: HISTORY_PAGE_ROUTE, component: windowHeightRoute(HistoryPage), presentation: 'card' });

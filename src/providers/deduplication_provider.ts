@@ -169,6 +169,8 @@ export class DeduplicationProvider extends ChangeNotifier {
   }
 
   async refreshGroups(): Promise<void> {
+    // A deliberate refresh reads the library itself again, as a new round does.
+    this.deps.library().refresh();
     this.setGroups([]);
     this.hasCache = false;
     this.notifyListeners();

@@ -112,7 +112,7 @@ export class GridViewProvider extends ChangeNotifier {
       if (kept.length === group.photos.length) continue;
       changed = true;
       if (kept.length === 0) this.cityGroupsMap.delete(city);
-      else this.cityGroupsMap.set(city, LocationGroup.fromPhotos(group.location, city, kept));
+      else this.cityGroupsMap.set(city, group.withPhotos(kept));
     }
     return changed;
   }
@@ -195,7 +195,10 @@ export class GridViewProvider extends ChangeNotifier {
           found = found.filter((asset) => cache.has(asset.id));
         }
         if (found.length === 0) return false;
-        this.cityGroupsMap.set(city, LocationGroup.fromPhotos(location, city, [...found]));
+        // A pass that grew the card meanwhile keeps what it added.
+        const ids = new Set(found.map((asset) => asset.id));
+        const grown = this.cityGroupsMap.get(city)?.photos.filter((p) => !ids.has(p.id) && cache.has(p.id)) ?? [];
+        this.cityGroupsMap.set(city, LocationGroup.fromPhotos(location, city, [...found, ...grown]));
         this.notifyListeners();
         return true;
       };
@@ -235,20 +238,24 @@ export class GridViewProvider extends ChangeNotifier {
       const card = this.cityGroupsMap.get(city);
       if (!card) return;
       const held = new Set(card.photos.map((p) => p.id));
-      const additions: AssetRecord[] = [];
+      const found: AssetRecord[] = [];
       for (const position of positions) {
         if (held.has(position.id)) continue;
         const asset = await this.assetOf(position);
-        if (asset) additions.push(asset);
+        if (asset) found.push(asset);
       }
+      const cache = this.deps.cache();
+      const current = this.cityGroupsMap.get(city);
+      if (!current || !cache.hasCity(city)) return;
+      // What is missing is decided against the card as it is now: another pass may have added some meanwhile.
+      const now = new Set(current.photos.map((p) => p.id));
+      const additions = found.filter((asset) => !now.has(asset.id) && cache.has(asset.id));
       if (additions.length === 0) {
         AppLogger.debug(`No new photos for city: ${city}`, TAG);
         return;
       }
-      const current = this.cityGroupsMap.get(city);
-      if (!current || !this.deps.cache().hasCity(city)) return;
-      const photos = [...current.photos, ...additions.filter((a) => this.deps.cache().has(a.id))];
-      this.cityGroupsMap.set(city, LocationGroup.fromPhotos(current.location, city, photos));
+      const photos = [...current.photos, ...additions];
+      this.cityGroupsMap.set(city, current.withPhotos(photos));
       AppLogger.info(`Updated city: ${city}, added ${additions.length} photos, total: ${photos.length}`, TAG);
     } catch (error) {
       AppLogger.error(`Error updating city ${city}`, { tag: TAG, error });

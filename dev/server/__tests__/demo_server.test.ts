@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import jpegJs from 'jpeg-js';
 
+import { FEEDBACK_CONTACT_MAX_LENGTH, FEEDBACK_CONTENT_MAX_LENGTH } from '../../../src/services/feedback_limits';
 import { generateLibrary } from '../../library/generate_library';
 import type { Manifest } from '../../library/manifest';
 import { startDemoServer, type DemoServer } from '../demo_server';
@@ -280,6 +281,24 @@ describe('stand-in API', () => {
     expect(second.data.user).toMatchObject({ nickname: 'Ming', avatar: answer.data.user.avatar });
   });
 
+  it('keeps only the newest avatar of an account', async () => {
+    const token = await register('13800000010');
+    const avatar = fs.readFileSync(path.join(libraryDir, manifest.assets.find((a) => a.type === 'image')!.path.slice(1)));
+    const upload = async () => {
+      const form = multipartBody({}, [{ name: 'avatarFile', filename: 'a.jpg', type: 'image/jpeg', bytes: avatar }]);
+      const answer = await fetch(`${server.url}/api/user/profile`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': form.contentType },
+        body: form.body,
+      });
+      return ((await answer.json()) as Envelope).data.user.avatar as string;
+    };
+    const uploaded = [await upload(), await upload(), await upload()];
+    expect(new Set(uploaded).size).toBe(3);
+    expect(await Promise.all(uploaded.map(async (p) => (await fetch(`${server.url}${p}`)).status))).toEqual([404, 404, 200]);
+    expect(server.store.avatars.size).toBe(1);
+  });
+
   it('keeps usage statistics per user and takes feedback', async () => {
     const token = await register('13800000009');
     expect((await api('GET', '/user/usage-stats', undefined, token)).body.data).toEqual({ total_seconds: 0, session_count: 0, first_use_date: null });
@@ -292,6 +311,11 @@ describe('stand-in API', () => {
     expect(server.store.feedback.at(-1)).toMatchObject({ type: 'bug', content: 'crash', contact: '' });
     expect((await api('POST', '/feedback/submit', { type: 'bug', content: '   ' }, token)).body.success).toBe(false);
     expect((await api('POST', '/feedback/submit', { type: 'spam', content: 'x' }, token)).body.success).toBe(false);
+    // The app's sheet stops its fields at the same lengths.
+    const longest = { type: 'other', content: '字'.repeat(FEEDBACK_CONTENT_MAX_LENGTH), contact: '字'.repeat(FEEDBACK_CONTACT_MAX_LENGTH) };
+    expect((await api('POST', '/feedback/submit', longest, token)).body.success).toBe(true);
+    expect((await api('POST', '/feedback/submit', { ...longest, contact: `${longest.contact}字` }, token)).body).toMatchObject({ success: false, message: '内容过长' });
+    expect((await api('POST', '/feedback/submit', { ...longest, content: `${longest.content}字` }, token)).body.success).toBe(false);
   });
 
   it('answers unknown endpoints and bad JSON with the envelope', async () => {
@@ -299,5 +323,97 @@ describe('stand-in API', () => {
     const bad = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: '{oops' });
     expect(bad.status).toBe(400);
     expect(((await bad.json()) as Envelope).success).toBe(false);
+  });
+});
+
+describe('on the user machine, beside other sites', () => {
+  const port = () => new URL(server.url).port;
+  const imageIds = () => manifest.assets.filter((a) => a.type === 'image').map((a) => a.id);
+  const listedIds = async () =>
+    ((await (await fetch(`${server.url}/demo/library`)).json()) as { assets: { id: string }[] }).assets.map((a) => a.id);
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['a look-alike of the loopback address', 'http://127.0.0.1.evil.example'],
+    ['the same address on another port', 'http://127.0.0.1:1'],
+    ['a sandboxed frame', 'null'],
+  ])('refuses changes asked by %s with 403 and changes nothing', async (_name, origin) => {
+    const phone = '13800000020';
+    await register(phone);
+    const [photo] = imageIds();
+    const asks: [string, SimpleRequestInit][] = [
+      ['/demo/library/delete', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ ids: [photo] }) }],
+      ['/demo/library/take-photo', { method: 'POST', body: '{}' }],
+      [`/dev/super-admin?phone=${phone}`, { method: 'POST' }],
+      ['/api/auth/login', { method: 'POST', body: JSON.stringify({ phone, password: 'secret12', deviceId: 'evil' }) }],
+    ];
+    for (const [p, init] of asks) {
+      const answer = await fetch(`${server.url}${p}`, { ...init, headers: { ...init.headers, Origin: origin } });
+      expect([p, answer.status]).toEqual([p, 403]);
+    }
+    expect(await listedIds()).toHaveLength(manifest.assets.length);
+    expect(server.store.accountByPhone(phone)).toMatchObject({ isSuperAdmin: false, deviceId: 'dev-a' });
+  });
+
+  it('takes changes from its own pages under each of its names', async () => {
+    const [a, b, c] = imageIds();
+    for (const [name, id] of [['127.0.0.1', a], ['localhost', b], ['[::1]', c]]) {
+      const answer = await fetch(`${server.url}/demo/library/delete`, {
+        method: 'POST',
+        headers: { Host: `${name}:${port()}`, Origin: `http://${name}:${port()}` },
+        body: JSON.stringify({ ids: [id] }),
+      });
+      expect(await answer.json()).toEqual({ deleted: [id] });
+    }
+  });
+
+  it.each(['evil.example', 'evil.example:PORT', '127.0.0.1:1', '127.0.0.1'])(
+    'answers nothing to a request for another host (a DNS name rebound to the loopback address): "%s"',
+    async (hostPattern) => {
+      await api('POST', '/auth/send-code', { phone: '13800000021', type: 'register', token: await verificationToken() });
+      const host = hostPattern.replace('PORT', port());
+      for (const p of ['/dev/sms-code?phone=13800000021', '/demo/library', '/', '/api/auth/me']) {
+        const answer = await fetch(`${server.url}${p}`, { headers: { Host: host } });
+        expect([p, answer.status]).toEqual([p, 403]);
+        expect(await answer.text()).not.toContain('13800000021');
+      }
+    },
+  );
+
+  it('sends no cross-origin permission, also not to a preflight', async () => {
+    const evil = { Origin: 'http://evil.example' };
+    for (const init of [{ headers: evil }, { method: 'OPTIONS', headers: { ...evil, 'Access-Control-Request-Method': 'POST' } }]) {
+      for (const p of ['/demo/library', '/demo/turnstile/api.js', '/api/auth/me', '/']) {
+        const answer = await fetch(`${server.url}${p}`, init);
+        expect([p, answer.headers.get('access-control-allow-origin')]).toEqual([p, null]);
+      }
+    }
+  });
+
+  it('answers a malformed or odd photo path without a failure in the log', async () => {
+    expect((await fetch(`${server.url}/demo/thumb/%`)).status).toBe(400);
+    expect((await fetch(`${server.url}/demo/thumb/%25`)).status).toBe(404);
+    expect((await fetch(`${server.url}/demo/original/%25E0%25A4%25A`)).status).toBe(404);
+    expect(smsLog.filter((line) => line.includes('error'))).toEqual([]);
+  });
+
+  it('serves regular files of the export only, never what a link inside it leads to', async () => {
+    const secret = path.join(root, 'secret.txt');
+    fs.writeFileSync(secret, 'not for the browser');
+    const outside = path.join(root, 'outside');
+    fs.mkdirSync(outside, { recursive: true });
+    fs.writeFileSync(path.join(outside, 'inner.txt'), 'not for the browser either');
+    fs.symlinkSync(secret, path.join(distDir, 'linked.txt'));
+    fs.symlinkSync(outside, path.join(distDir, 'linked-dir'));
+    try {
+      for (const p of ['/linked.txt', '/linked-dir/inner.txt']) {
+        const answer = await fetch(`${server.url}${p}`);
+        expect([p, await answer.text()]).toEqual([p, '<html>app</html>']);
+      }
+      expect(await (await fetch(`${server.url}/app.js`)).text()).toBe('console.log(1)');
+    } finally {
+      fs.rmSync(path.join(distDir, 'linked.txt'));
+      fs.rmSync(path.join(distDir, 'linked-dir'));
+    }
   });
 });

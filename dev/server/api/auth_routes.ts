@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import { readBody, readJson, textField, UPLOAD_LIMIT, type RouteHandler, type RouteRequest } from '../http_util';
 import type { TurnstileTokens } from '../turnstile_routes';
 import { bearerToken, fail, ok, requireAccount } from './envelope';
@@ -122,11 +120,7 @@ export function createAuthRoutes(store: ApiStore, turnstile: TurnstileTokens, lo
         return fail(r.res, 400, '头像文件无效', 'VALIDATION_ERROR');
       }
       if (nickname !== undefined) account.nickname = nickname || null;
-      if (avatarPart) {
-        const name = `${account.id}-${randomBytes(6).toString('hex')}.jpg`;
-        store.avatars.set(name, Buffer.from(avatarPart.data));
-        account.avatar = `/uploads/avatars/${name}`;
-      }
+      if (avatarPart) store.setAvatar(account, Buffer.from(avatarPart.data));
       ok(r.res, '更新成功', { user: userJson(account) });
     },
   };

@@ -1,10 +1,9 @@
+import { FEEDBACK_CONTACT_MAX_LENGTH as CONTACT_MAX, FEEDBACK_CONTENT_MAX_LENGTH as CONTENT_MAX } from '../../../src/services/feedback_limits';
 import { readJson, textField, type RouteHandler } from '../http_util';
 import { fail, ok, requireAccount } from './envelope';
 import type { ApiStore } from './store';
 
 const TYPES = new Set(['feature', 'bug', 'other']);
-const CONTENT_MAX = 500;
-const CONTACT_MAX = 100;
 
 export function createFeedbackRoutes(store: ApiStore): RouteHandler {
   return async (r) => {

@@ -36,6 +36,9 @@ export interface FeedbackRecord {
 
 export type CodeType = 'register' | 'reset';
 
+/** Where uploaded avatars are served. */
+export const AVATAR_PATH = '/uploads/avatars/';
+
 const CODE_LIFETIME_MS = 5 * 60_000;
 
 /** In-memory accounts, tokens, SMS codes, usage and feedback of the stand-in API. */
@@ -73,6 +76,14 @@ export class ApiStore {
     };
     this.accounts.set(phone, account);
     return account;
+  }
+
+  /** The account's new avatar; its previous upload is dropped, so repeated uploads do not pile up. */
+  setAvatar(account: Account, bytes: Buffer): void {
+    if (account.avatar?.startsWith(AVATAR_PATH)) this.avatars.delete(account.avatar.slice(AVATAR_PATH.length));
+    const name = `${account.id}-${randomBytes(6).toString('hex')}.jpg`;
+    this.avatars.set(name, bytes);
+    account.avatar = `${AVATAR_PATH}${name}`;
   }
 
   setPassword(account: Account, password: string): void {

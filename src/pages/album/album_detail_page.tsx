@@ -31,7 +31,7 @@ import { AlbumEmptyState } from './widgets/album_empty_state';
 import { AlbumFilterDropdownButton } from './widgets/album_filter_dropdown_button';
 import { showAlbumSelectionSheet } from './widgets/album_selection_sheet';
 import { TimelineView } from './widgets/timeline_view';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { WindowHeightPage } from '../../widgets/common/window_height_page';
 
 export const ALBUM_DETAIL_ROUTE = 'AlbumDetailPage';
 

@@ -1,7 +1,8 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedRef, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
@@ -19,13 +20,53 @@ import { Toast } from '../../widgets/common/toast';
 import { albumKind } from './controllers/album_bar_items';
 import { AlbumManageController, beforeRemovalIndex, type HiddenAlbumInfo } from './controllers/album_manage_controller';
 import { ALBUM_KIND_STYLE } from './widgets/album_kind_style';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { windowHeightRoute } from '../../widgets/common/window_height_route';
 
 export const ALBUM_MANAGE_ROUTE = 'AlbumManagePage';
 
 const ROW_GAP = 8;
+/** How long a row is held before it is picked up; a swipe over the rows scrolls. */
+const LONG_PRESS_MS = 300;
 
-function ShownRow({ album, onHide }: { album: AlbumModel; onHide: (album: AlbumModel) => void }) {
+/**
+ * A row's drag handle, which picks the row up at the first touch. The list
+ * picks a row up once its activation delay has passed, the delay it reads
+ * when a touch goes down on the row. The handle's own gesture is told of that
+ * touch first (the innermost handler is, in the browser's event order and in
+ * the Android orchestrator's) and makes the delay nothing for it; when the
+ * touch ends, or the list takes it over, the long press is back.
+ */
+function DragHandle({ albumId, pickUpDelay }: { albumId: string; pickUpDelay: SharedValue<number> }) {
+  const gesture = useMemo(
+    () =>
+      Gesture.Manual()
+        .onTouchesDown(() => {
+          pickUpDelay.set(0);
+        })
+        .onTouchesUp((_event, manager) => manager.fail())
+        .onFinalize(() => {
+          pickUpDelay.set(LONG_PRESS_MS);
+        }),
+    [pickUpDelay],
+  );
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={styles.trailing} testID={`manage-handle-${albumId}`}>
+        <MaterialIcons name="drag-handle" size={24} color={AppColors.secondaryText} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+function ShownRow({
+  album,
+  onHide,
+  pickUpDelay,
+}: {
+  album: AlbumModel;
+  onHide: (album: AlbumModel) => void;
+  pickUpDelay: SharedValue<number>;
+}) {
   const style = ALBUM_KIND_STYLE[albumKind(album)];
   return (
     <View style={styles.row} testID={`manage-row-${album.id}`}>
@@ -48,13 +89,13 @@ function ShownRow({ album, onHide }: { album: AlbumModel; onHide: (album: AlbumM
           </View>
         </IOSButton>
       ) : null}
-      <View style={styles.trailing}>
-        {album.isDeviceAlbum ? (
+      {album.isDeviceAlbum ? (
+        <View style={styles.trailing}>
           <Ionicons name="lock-closed" size={18} color={withOpacity(AppColors.secondaryText, 0.5)} />
-        ) : (
-          <MaterialIcons name="drag-handle" size={24} color={AppColors.secondaryText} />
-        )}
-      </View>
+        </View>
+      ) : (
+        <DragHandle albumId={album.id} pickUpDelay={pickUpDelay} />
+      )}
     </View>
   );
 }
@@ -91,6 +132,7 @@ export function AlbumManagePage() {
   const scroll = useAnimatedRef<Animated.ScrollView>();
   // A refused drop leaves the list's own order behind; a new key draws the held order again.
   const [listKey, setListKey] = useState(0);
+  const pickUpDelay = useSharedValue(LONG_PRESS_MS);
 
   useEffect(() => {
     controller.start();
@@ -136,13 +178,18 @@ export function AlbumManagePage() {
           keyExtractor={(album) => album.id}
           columns={1}
           rowGap={ROW_GAP}
-          renderItem={({ item }) => <ShownRow album={item} onHide={(album) => void controller.hideAlbum(album)} />}
+          renderItem={({ item }) => (
+            <ShownRow album={item} onHide={(album) => void controller.hideAlbum(album)} pickUpDelay={pickUpDelay} />
+          )}
           onDragEnd={onDragEnd}
           scrollableRef={scroll}
           activeItemScale={1.02}
           activeItemShadowOpacity={0}
           inactiveItemOpacity={1}
-          dragActivationDelay={300}
+          dragActivationDelay={pickUpDelay}
+          // The carried row keeps where the finger took it and stays in its column.
+          enableActiveItemSnap={false}
+          overDrag="vertical"
         />
         {controller.hidden.length > 0 ? (
           <>
@@ -164,15 +211,7 @@ export function AlbumManagePage() {
   );
 }
 
-function AlbumManageRoute() {
-  return (
-    <WindowHeightPage>
-      <AlbumManagePage />
-    </WindowHeightPage>
-  );
-}
-
-registerRoute({ name: ALBUM_MANAGE_ROUTE, component: AlbumManageRoute, presentation: 'card' });
+registerRoute({ name: ALBUM_MANAGE_ROUTE, component: windowHeightRoute(AlbumManagePage), presentation: 'card' });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
@@ -206,7 +245,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: AppColors.white, fontSize: 16, fontWeight: '500' },
-  tag: { marginLeft: 6, fontSize: 11, fontWeight: '600' },
+  // The kind tag keeps its width; a long name gives way and ends with an ellipsis.
+  tag: { flexShrink: 0, marginLeft: 6, fontSize: 11, fontWeight: '600' },
   count: { marginTop: 2, color: AppColors.secondaryText, fontSize: 12 },
   trailing: { paddingHorizontal: 6, paddingVertical: 6 },
   restore: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: AppColors.blue },

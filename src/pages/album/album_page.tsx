@@ -21,7 +21,7 @@ import { albumArea, AlbumPageController, pairRows } from './controllers/album_pa
 import { AlbumCard } from './widgets/album_card';
 import { AlbumEmptyStates, AlbumPrivacyNotice } from './widgets/album_empty_states';
 import { showAlbumOptions } from './widgets/album_options_sheet';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { WindowHeightPage } from '../../widgets/common/window_height_page';
 import { ALBUM_PAGE_ROUTE } from './album_page_route';
 
 

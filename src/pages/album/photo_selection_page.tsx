@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { FlatList, GestureDetector } from 'react-native-gesture-handler';
+import { FlatList } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { albumProviderKey } from '../../app/app_holders';
@@ -18,18 +18,20 @@ import { AssetThumbnail } from '../../widgets/common/asset_thumbnail';
 import { GridSession } from '../../widgets/common/controllers/grid_session';
 import { GRID_PADDING, GRID_SPACING, gridItemSize } from '../../widgets/common/controllers/selection_controller';
 import { IOSGlassBar } from '../../widgets/common/ios_glass_bar';
-import { longPressDragGesture } from '../../widgets/common/selection/long_press_drag';
+import { DragSelectionDetector, type DragSelectionHandlers } from '../../widgets/common/selection/long_press_drag';
 import { SelectionAppBar } from '../../widgets/common/selection/selection_app_bar';
 import { SelectionModeOverlay } from '../../widgets/common/selection/selection_overlay';
 import { LabeledLoadingIndicator } from '../../widgets/common/smooth_loading_indicator';
 import { Toast } from '../../widgets/common/toast';
 import { PhotoSelectionController, PickerSession } from './controllers/photo_selection_controller';
-import { WindowHeightPage } from './widgets/window_height_page';
+import { WindowHeightPage } from '../../widgets/common/window_height_page';
 
 export const PHOTO_SELECTION_ROUTE = 'PhotoSelectionPage';
 
 const BAR_MS = 300;
 const BOTTOM_ROOM = 120;
+/** Screens of rows kept built beyond each edge of the visible part of the grid. */
+const OVERSCAN_SCREENS = 1;
 
 interface PickerParams {
   photos: readonly AssetRecord[];
@@ -69,7 +71,7 @@ const PickerCell = memo(function PickerCell({
 /** Chooses photos of a ready list to add to one album, by tap, select-all or a drag over the grid. */
 export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
   const albums = useHolder(albumProviderKey);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [controller] = useState(() => new PhotoSelectionController(photos, albumId, albums));
   useNotifier(controller);
   const [grid] = useState(() => new GridSession());
@@ -88,15 +90,17 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
 
   const width = gridWidth ?? windowWidth;
   const cell = gridItemSize(width);
+  // The list may hold 10,000 photos: rows are built as they near the screen, a screenful at a time.
+  const rowsOnScreen = Math.max(1, Math.ceil(windowHeight / (cell + GRID_SPACING)));
 
-  const pan = longPressDragGesture('picker-drag', {
+  const drag: DragSelectionHandlers = {
     onStart: (point) => {
       grid.markDragStart();
       controller.onDragStart(point, width, grid, grid);
     },
     onMove: (point) => controller.onDragUpdate(point, grid, grid),
     onEnd: () => controller.onDragEnd(),
-  });
+  };
 
   const onTap = (id: string, pressedAt: number) => {
     if (grid.draggedSince(pressedAt)) return;
@@ -128,7 +132,7 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
         onToggleSelectAll={() => controller.toggleSelectAll()}
       />
       <View style={styles.fill}>
-        <GestureDetector gesture={pan}>
+        <DragSelectionDetector testId="picker-drag" handlers={drag}>
           <FlatList
             ref={(list) => grid.setList(list)}
             testID="picker-grid"
@@ -143,16 +147,17 @@ export function PhotoSelectionPage({ photos, albumId, session }: PickerParams) {
             onContentSizeChange={(_w: number, h: number) => grid.contentSized(h)}
             onScroll={(e) => grid.scrolled(e.nativeEvent.contentOffset.y)}
             scrollEventThrottle={16}
-            getItemLayout={(_data, index) => {
-              const row = Math.floor(index / 3);
-              return { length: cell + GRID_SPACING, offset: GRID_PADDING + row * (cell + GRID_SPACING), index };
-            }}
+            initialNumToRender={rowsOnScreen}
+            maxToRenderPerBatch={rowsOnScreen}
+            windowSize={1 + 2 * OVERSCAN_SCREENS}
+            // With columns the list's items are rows: `index` counts rows.
+            getItemLayout={(_data, row) => ({ length: cell + GRID_SPACING, offset: GRID_PADDING + row * (cell + GRID_SPACING), index: row })}
             extraData={controller.changeVersion}
             renderItem={({ item, index }) => (
               <PickerCell photo={item} size={cell} index={index} selected={selected.has(item.id)} onTap={onTap} />
             )}
           />
-        </GestureDetector>
+        </DragSelectionDetector>
         {controller.isProcessing ? (
           <View style={styles.processing} onStartShouldSetResponder={() => true} testID="picker-processing">
             <LabeledLoadingIndicator text="处理中" color={AppColors.white} size={36} spacing={12} />

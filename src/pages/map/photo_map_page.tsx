@@ -170,7 +170,7 @@ export function PhotoMapPage() {
 
       {inMap ? (
         <View style={[styles.countBar, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
-          <MapCountBar total={controller.totalCount} located={controller.withGpsCount} visible={controller.visiblePhotos.length} />
+          <MapCountBar total={controller.totalCount} located={controller.withGpsCount} visible={controller.visibleCount} />
         </View>
       ) : null}
     </View>

@@ -17,6 +17,7 @@ import { showFloatingSnackbar } from '../../widgets/common/floating_snackbar';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { SelectionPageScaffold, type SelectionPageScaffoldState } from '../../widgets/common/selection_page_scaffold';
 import { Toast, ToastType } from '../../widgets/common/toast';
+import { windowHeightRoute } from '../../widgets/common/window_height_route';
 import { CategoryEmptyView } from '../history/category_empty_view';
 import { ReadFailedNotice } from '../history/read_failed_notice';
 import { DELETE_FAILED_TEXT, deleteDialogText, emptyDialog, TrashBinController } from './trash_bin/trash_bin_controller';
@@ -127,7 +128,7 @@ export function TrashBinPage() {
   );
 }
 
-registerRoute({ name: TRASH_BIN_ROUTE, component: TrashBinPage, presentation: 'card' });
+registerRoute({ name: TRASH_BIN_ROUTE, component: windowHeightRoute(TrashBinPage), presentation: 'card' });
 
 const styles = StyleSheet.create({
   sweep: { paddingHorizontal: 8, paddingVertical: 6 },

@@ -10,6 +10,7 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import { registerRoute } from '../../navigation/route_registry';
 import { imagePickerPort } from '../../platform/image_picker';
 import { AppColors, withOpacity } from '../../theme/app_colors';
+import { NO_FOCUS_OUTLINE } from '../../theme/text_field_style';
 import { IOSButton } from '../../widgets/common/ios_button';
 import { LoadingOverlay } from '../../widgets/common/loading_overlay';
 import { Toast } from '../../widgets/common/toast';
@@ -83,7 +84,7 @@ export function EditProfilePage() {
             <Text style={styles.label}>昵称</Text>
             <TextInput
               testID="profile-nickname"
-              style={[styles.field, focused && styles.fieldFocused]}
+              style={[styles.field, focused && styles.fieldFocused, NO_FOCUS_OUTLINE]}
               value={editor.nickname}
               onChangeText={(text) => editor.setNickname(text)}
               maxLength={NICKNAME_MAX_LENGTH}

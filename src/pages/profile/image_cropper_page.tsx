@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type TouchData } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../navigation/app_navigator';
@@ -17,10 +17,15 @@ import { SmoothLoadingIndicator } from '../../widgets/common/smooth_loading_indi
 import { useOwnedNotifier } from '../auth/widgets/use_owned_notifier';
 import type { CropperResult } from './controllers/edit_profile_controller';
 import { CROP_FAILED_TEXT, ImageCropperController } from './controllers/image_cropper_controller';
+import type { FingerPoint } from './cropper/finger_gesture';
 
 export const IMAGE_CROPPER_ROUTE = 'ImageCropperPage';
 
 type Props = StackScreenProps<AppRouteParams, string>;
+
+function fingerPoints(touches: readonly TouchData[]): FingerPoint[] {
+  return touches.map((t) => ({ id: t.id, x: t.absoluteX, y: t.absoluteY }));
+}
 
 /** Cuts a picked photo to the circular avatar: pinch to zoom, drag to move, under a fixed circle. */
 function ImageCropperPage(props: Props) {
@@ -39,17 +44,23 @@ function ImageCropperPage(props: Props) {
     if (cropper.loadFailed) AppNavigator.pop('undecodable' satisfies CropperResult);
   }, [cropper.loadFailed]);
 
-  const pinch = Gesture.Pinch()
+  // The raw touches, not the library's pan and pinch: those start only after some travel and
+  // count from there, so the picture would lag the finger and zoom less than the fingers spread.
+  const touches = Gesture.Manual()
     .runOnJS(true)
-    .onStart(() => cropper.pinchStart())
-    .onUpdate((e) => cropper.pinchUpdate(e.scale))
-    .onFinalize(() => cropper.pinchEnd());
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .maxPointers(2)
-    .onStart(() => cropper.panStart())
-    .onUpdate((e) => cropper.panUpdate(e.translationX, e.translationY))
-    .onFinalize(() => cropper.panEnd());
+    .onTouchesDown((e, manager) => {
+      cropper.touchesDown(fingerPoints(e.changedTouches));
+      manager.activate();
+    })
+    .onTouchesMove((e) => cropper.touchesMove(fingerPoints(e.allTouches)))
+    .onTouchesUp((e, manager) => {
+      cropper.touchesUp(e.changedTouches.map((t) => t.id));
+      if (cropper.fingerCount === 0) manager.end();
+    })
+    .onTouchesCancelled((e, manager) => {
+      cropper.touchesUp(e.changedTouches.map((t) => t.id));
+      if (cropper.fingerCount === 0) manager.end();
+    });
 
   const confirm = async () => {
     const png = await cropper.crop();
@@ -74,7 +85,7 @@ function ImageCropperPage(props: Props) {
       <View style={styles.area}>
         <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]} testID="cropper-circle">
           {shown ? (
-            <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+            <GestureDetector gesture={touches}>
               <View style={StyleSheet.absoluteFill} testID="cropper-gesture">
                 <Image
                   source={{ uri: shown.uri }}
@@ -88,6 +99,9 @@ function ImageCropperPage(props: Props) {
               <SmoothLoadingIndicator color={AppColors.white} size={32} />
             </View>
           )}
+          {/* The ring is drawn over the picture: a border of the circle itself would move its
+              content 2 px inwards, and the circle would show other pixels than the crop takes. */}
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.ring, { borderRadius: size / 2 }]} />
         </View>
       </View>
       <View style={[styles.bottom, { paddingBottom: 20 + insets.bottom }]}>
@@ -130,7 +144,8 @@ const styles = StyleSheet.create({
   barButton: { padding: 8 },
   barTitle: { color: AppColors.white, fontSize: 18, fontWeight: '600' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  circle: { overflow: 'hidden', borderWidth: 2, borderColor: AppColors.white },
+  circle: { overflow: 'hidden' },
+  ring: { borderWidth: 2, borderColor: AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingHorizontal: 24, paddingTop: 20 },
   hint: { color: AppColors.secondaryText, fontSize: 14, textAlign: 'center' },

@@ -1,4 +1,5 @@
 import { BuildConfig } from '../../config/build_config';
+import { onDemoLibraryChange } from '../photo_library/demo_library_changes';
 import type { FileSystem } from './file_system';
 import { basename, dirname, joinPath } from './paths';
 
@@ -32,14 +33,17 @@ function mimeOf(path: string): string {
  * The browser has no device files: paths of the demo library are answered by
  * the demo server, and what the app writes (extracted videos) stays in memory.
  * Whether a file exists, its size and time come from its folder's listing,
- * read once per folder: the live-photo checks ask about many names that do
- * not exist, and one request each would flood the server with misses.
+ * read once per folder until the library changes: the live-photo checks ask
+ * about many names that do not exist, and one request each would flood the
+ * server with misses.
  */
 export function createFileSystem(base: string = BuildConfig.demoLibraryUrl): FileSystem {
   const written = new Map<string, MemoryFile>();
   const folders = new Set<string>();
   const remoteUrl = (path: string) => `${base}/demo/file?path=${encodeURIComponent(path)}`;
   const listings = new Map<string, Promise<Map<string, RemoteInfo>>>();
+  // Photos taken or deleted since a folder was listed: the next question lists it again.
+  onDemoLibraryChange(() => listings.clear());
   let counter = 0;
 
   async function readListing(folder: string): Promise<Map<string, RemoteInfo>> {

@@ -30,7 +30,11 @@ export function FakeMapView(props: PlatformMapViewProps) {
   return (
     <View testID={props.testID ?? 'fake-map'}>
       {props.markers.map((marker) => (
-        <View key={marker.key} testID={`map-marker-${marker.key}`} style={{ width: marker.size, height: marker.size }}>
+        <View
+          key={marker.key}
+          testID={`map-marker-${marker.key}`}
+          style={{ width: marker.size, height: marker.size, zIndex: marker.zIndex ?? 0 }}
+        >
           {marker.content}
         </View>
       ))}

@@ -90,7 +90,8 @@ export function MapViewAdapter({
         attribution={false}
         logo={false}
         compass={false}
-        onDidFinishLoadingMap={onReady}
+        // The style, not the whole map: finishing the map waits for every tile, and a hanging tile host would hold the markers back.
+        onDidFinishLoadingStyle={onReady}
         onDidFailLoadingMap={() => onLoadError?.('the map failed to load')}
         onRegionDidChange={onRegionDidChange}
       >
@@ -104,7 +105,14 @@ export function MapViewAdapter({
           maxZoom={toMapLibreZoom(maxZoom)}
         />
         {markers.map((marker) => (
-          <Marker key={marker.key} id={marker.key} lngLat={[marker.latLng.longitude, marker.latLng.latitude]} anchor="center">
+          <Marker
+            key={marker.key}
+            id={marker.key}
+            lngLat={[marker.latLng.longitude, marker.latLng.latitude]}
+            anchor="center"
+            // MapLibre lifts a marker's view by its z-index; without one, the last added is on top.
+            style={{ zIndex: marker.zIndex ?? 0 }}
+          >
             <View style={{ width: marker.size, height: marker.size }}>{marker.content}</View>
           </Marker>
         ))}

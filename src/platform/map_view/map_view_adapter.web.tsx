@@ -45,6 +45,10 @@ function WebMarker({ map, marker }: { map: MapLibreMap; marker: MapMarker }) {
   });
   const [glMarker] = useState(() => new Marker({ element, anchor: 'center' }));
   const { latitude, longitude } = marker.latLng;
+  const zIndex = marker.zIndex ?? 0;
+  useEffect(() => {
+    glMarker.getElement().style.setProperty('z-index', String(zIndex));
+  }, [glMarker, zIndex]);
   useEffect(() => {
     glMarker.setLngLat([longitude, latitude]);
   }, [glMarker, latitude, longitude]);
@@ -111,10 +115,16 @@ export function MapViewAdapter({
           { south: bounds.getSouth(), west: bounds.getWest(), north: bounds.getNorth(), east: bounds.getEast() },
         );
       };
-      instance.on('load', () => {
+      // Ready once the style is in: 'load' waits for every tile, and a tile host that hangs would hold the markers back.
+      let ready = false;
+      const reportReady = () => {
+        if (ready) return;
+        ready = true;
         report();
         latest.current.onReady();
-      });
+      };
+      instance.once('style.load', reportReady);
+      instance.once('load', reportReady);
       // A motion the user made ends with the browser event that drove it; the app's own jumps carry none.
       instance.on('moveend', (event: { originalEvent?: unknown }) => {
         report();

@@ -11,6 +11,8 @@ export interface MapMarker {
   readonly latLng: LatLng;
   readonly size: number;
   readonly content: ReactNode;
+  /** Drawn above the markers of a lower one (0 when absent), whatever order they came in. */
+  readonly zIndex?: number;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface PlatformMapViewProps {
   maxZoom: number;
   backgroundColor: string;
   markers: readonly MapMarker[];
-  /** Once, when the map has loaded its style and can be moved. */
+  /** Once, when the map has loaded its style and can be moved, whether or not its tiles have come. */
   onReady(): void;
   /**
    * After every camera motion, once the camera's new place has been reported

@@ -104,20 +104,25 @@ export class MotionPhotoReader {
     return (await this.locateVideo(path)) !== null;
   }
 
-  /** Where the video lies, or null when the file carries none (or cannot be read). */
+  /**
+   * Where the video lies, or null when the file carries none (or cannot be
+   * read). A file that fits in the first window is read once; the checks that
+   * follow look at those bytes.
+   */
   async locateVideo(path: string): Promise<EmbeddedVideo | null> {
     const size = await this.fs.size(path);
     if (size === null || size < MIN_VIDEO_BYTES) return null;
     const head = await this.fs.readBytes(path, 0, Math.min(size, HEAD_WINDOW));
     const format = stillFormatOf(head);
     if (!format) return null;
+    const file = new FileWindow(this.fs, path, size, head);
 
     for (const fromEnd of announcedOffsetsFromEnd(ascii(head, 0, head.length))) {
       const offset = size - fromEnd;
       if (offset <= 0 || fromEnd < MIN_VIDEO_BYTES) continue;
-      if (await this.isVideoStart(path, offset, size)) return { offset, length: fromEnd, format };
+      if (await isVideoStart(file, offset)) return { offset, length: fromEnd, format };
     }
-    const found = format === 'heic' ? await this.walkTopLevelBoxes(path, size) : await this.searchJpegTail(path, size);
+    const found = format === 'heic' ? await walkTopLevelBoxes(file) : await searchJpegTail(file);
     return found === null ? null : { offset: found, length: size - found, format };
   }
 
@@ -136,60 +141,79 @@ export class MotionPhotoReader {
     }
     return target;
   }
+}
 
-  /** An "ftyp" box of a video brand, followed by a plausible second box. */
-  private async isVideoStart(path: string, offset: number, size: number): Promise<boolean> {
-    if (offset < 0 || offset + MIN_VIDEO_BYTES > size) return false;
-    const header = await this.fs.readBytes(path, offset, HEADER_PROBE);
-    return isVideoHeaderAt(header, 0, size - offset);
+/** The bytes of one file as the checks ask for them, answered from its first window wherever that covers the range. */
+class FileWindow {
+  constructor(
+    private readonly fs: FileSystem,
+    readonly path: string,
+    readonly size: number,
+    private readonly head: Uint8Array,
+  ) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const start = Math.max(0, offset);
+    const end = Math.min(this.size, start + Math.max(0, length));
+    if (end <= this.head.length) return this.head.slice(start, Math.max(start, end));
+    return this.fs.readBytes(this.path, start, length);
   }
+}
 
-  /**
-   * A HEIC is a chain of boxes whose headers give their sizes; an appended
-   * video is the first one that is itself a video's "ftyp". A chain that ends
-   * exactly at the end of the file carries nothing.
-   */
-  private async walkTopLevelBoxes(path: string, size: number): Promise<number | null> {
-    let at = 0;
-    for (let steps = 0; steps < MAX_TOP_LEVEL_BOXES && at + 8 <= size; steps++) {
-      const header = await this.fs.readBytes(path, at, 16);
-      if (header.length < 8) return null;
-      let boxSize = u32(header, 0);
-      if (boxSize === 1) {
-        if (header.length < 16) return null;
-        boxSize = u32(header, 8) * 0x100000000 + u32(header, 12);
-      } else if (boxSize === 0) {
-        return null;
-      }
-      if (at > 0 && ascii(header, 4, 4) === 'ftyp' && (await this.isVideoStart(path, at, size))) return at;
-      if (boxSize < 8) return null;
-      at += boxSize;
+/** An "ftyp" box of a video brand, followed by a plausible second box. */
+async function isVideoStart(file: FileWindow, offset: number): Promise<boolean> {
+  if (offset < 0 || offset + MIN_VIDEO_BYTES > file.size) return false;
+  const header = await file.read(offset, HEADER_PROBE);
+  return isVideoHeaderAt(header, 0, file.size - offset);
+}
+
+/**
+ * A HEIC is a chain of boxes whose headers give their sizes; an appended
+ * video is the first one that is itself a video's "ftyp". A chain that ends
+ * exactly at the end of the file carries nothing.
+ */
+async function walkTopLevelBoxes(file: FileWindow): Promise<number | null> {
+  const size = file.size;
+  let at = 0;
+  for (let steps = 0; steps < MAX_TOP_LEVEL_BOXES && at + 8 <= size; steps++) {
+    const header = await file.read(at, 16);
+    if (header.length < 8) return null;
+    let boxSize = u32(header, 0);
+    if (boxSize === 1) {
+      if (header.length < 16) return null;
+      boxSize = u32(header, 8) * 0x100000000 + u32(header, 12);
+    } else if (boxSize === 0) {
+      return null;
     }
-    return null;
+    if (at > 0 && ascii(header, 4, 4) === 'ftyp' && (await isVideoStart(file, at))) return at;
+    if (boxSize < 8) return null;
+    at += boxSize;
   }
+  return null;
+}
 
-  /**
-   * A plain JPEG ends with its end-of-image marker; only a file that ends
-   * otherwise is searched for a video's header.
-   */
-  private async searchJpegTail(path: string, size: number): Promise<number | null> {
-    const last = await this.fs.readBytes(path, size - 2, 2);
-    if (last.length === 2 && last[0] === 0xff && last[1] === 0xd9) return null;
-    const windowStart = Math.max(1, size - TAIL_WINDOW);
-    // Forward through the tail, so the first header found is the video's own
-    // rather than a chance match inside its data.
-    for (let start = windowStart; start < size - MIN_VIDEO_BYTES; start += SCAN_CHUNK) {
-      const chunk = await this.fs.readBytes(path, start, Math.min(SCAN_CHUNK + HEADER_PROBE, size - start));
-      const limit = Math.min(chunk.length, SCAN_CHUNK + 4);
-      for (let i = chunk.indexOf(0x66, 4); i >= 0 && i + 4 <= limit; i = chunk.indexOf(0x66, i + 1)) {
-        if (chunk[i + 1] !== 0x74 || chunk[i + 2] !== 0x79 || chunk[i + 3] !== 0x70) continue;
-        const boxStart = start + i - 4;
-        if (boxStart <= 0) continue;
-        if (isVideoHeaderAt(chunk, i - 4, size - boxStart)) return boxStart;
-      }
+/**
+ * A plain JPEG ends with its end-of-image marker; only a file that ends
+ * otherwise is searched for a video's header.
+ */
+async function searchJpegTail(file: FileWindow): Promise<number | null> {
+  const size = file.size;
+  const last = await file.read(size - 2, 2);
+  if (last.length === 2 && last[0] === 0xff && last[1] === 0xd9) return null;
+  const windowStart = Math.max(1, size - TAIL_WINDOW);
+  // Forward through the tail, so the first header found is the video's own
+  // rather than a chance match inside its data.
+  for (let start = windowStart; start < size - MIN_VIDEO_BYTES; start += SCAN_CHUNK) {
+    const chunk = await file.read(start, Math.min(SCAN_CHUNK + HEADER_PROBE, size - start));
+    const limit = Math.min(chunk.length, SCAN_CHUNK + 4);
+    for (let i = chunk.indexOf(0x66, 4); i >= 0 && i + 4 <= limit; i = chunk.indexOf(0x66, i + 1)) {
+      if (chunk[i + 1] !== 0x74 || chunk[i + 2] !== 0x79 || chunk[i + 3] !== 0x70) continue;
+      const boxStart = start + i - 4;
+      if (boxStart <= 0) continue;
+      if (isVideoHeaderAt(chunk, i - 4, size - boxStart)) return boxStart;
     }
-    return null;
   }
+  return null;
 }
 
 function isVideoHeaderAt(bytes: Uint8Array, at: number, remaining: number): boolean {

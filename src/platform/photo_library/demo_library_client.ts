@@ -1,4 +1,5 @@
 import { concurrencyLimit } from './concurrency_limit';
+import { folderId, parseFolderId } from './folder_ids';
 import type {
   AssetFolder,
   AssetRecord,
@@ -29,7 +30,6 @@ export interface DemoAccessStorage {
   setItem(key: string, value: string): void;
 }
 
-export const DEMO_ALL_FOLDER_ID = 'isAll';
 export const DEMO_ALL_FOLDER_NAME = '最近项目';
 export const PHOTO_ACCESS_KEY = 'kelvora.demo.photoAccess';
 /** Under limited access the demo grants only the newest photos. */
@@ -78,6 +78,10 @@ function granted(assets: DemoAsset[], access: PhotoPermissionState): DemoAsset[]
   return access === 'limited' ? assets.filter((a) => a.type === 'image').slice(0, LIMITED_PHOTO_COUNT) : assets;
 }
 
+function holdsMedia(asset: DemoAsset, type: FolderMediaType): boolean {
+  return type === 'common' || asset.type === type;
+}
+
 function isListing(value: unknown): value is Listing {
   const v = value as Listing | null;
   return !!v && typeof v.version === 'number' && Array.isArray(v.folders) && Array.isArray(v.assets);
@@ -108,6 +112,8 @@ export class DemoLibraryClient implements PhotoLibrary {
     /** Origin of the demo library; '' = the page's own. */
     private readonly baseUrl: string,
     private readonly access: () => PhotoPermissionState,
+    /** Told when a listing of a newer version replaces the one kept. */
+    private readonly onChange: () => void = () => {},
   ) {}
 
   private url(path: string): string {
@@ -139,7 +145,9 @@ export class DemoLibraryClient implements PhotoLibrary {
       }
       const fresh = await this.getJson('/demo/library');
       if (!isListing(fresh)) throw new Error('the demo library answered an unexpected listing');
+      const replaced = this.listing !== null;
       this.listing = fresh;
+      if (replaced) this.onChange();
       return fresh;
     } catch (error) {
       // Unanswered, the old listing may still be out of date: the next call asks again.
@@ -179,9 +187,10 @@ export class DemoLibraryClient implements PhotoLibrary {
     };
   }
 
-  private async inFolder(folderId: string): Promise<DemoAsset[]> {
-    const assets = await this.visible();
-    return folderId === DEMO_ALL_FOLDER_ID ? assets : assets.filter((a) => a.folders.includes(folderId));
+  /** The folder's assets of the media it was listed for: an image folder counts no video, as on the phone. */
+  private async inFolder(id: string): Promise<DemoAsset[]> {
+    const { bucketId, type } = parseFolderId(id);
+    return (await this.visible()).filter((a) => holdsMedia(a, type) && (bucketId === null || a.folders.includes(bucketId)));
   }
 
   private async bytes(path: string, priority?: 'low'): Promise<Uint8Array | null> {
@@ -207,11 +216,11 @@ export class DemoLibraryClient implements PhotoLibrary {
     if (access === 'denied') return [];
     // One listing for both the folders and their photos: a second read would cost another round trip.
     const listing = await this.current();
-    const assets = granted(listing.assets, access).filter((a) => type === 'common' || a.type === type);
+    const assets = granted(listing.assets, access).filter((a) => holdsMedia(a, type));
     const used = new Set(assets.flatMap((a) => a.folders));
     return [
-      { id: DEMO_ALL_FOLDER_ID, name: DEMO_ALL_FOLDER_NAME, isAll: true },
-      ...listing.folders.filter((f) => used.has(f.id)).map((f) => ({ id: f.id, name: f.name, isAll: false })),
+      { id: folderId(null, type), name: DEMO_ALL_FOLDER_NAME, isAll: true },
+      ...listing.folders.filter((f) => used.has(f.id)).map((f) => ({ id: folderId(f.id, type), name: f.name, isAll: false })),
     ];
   }
 

@@ -15,6 +15,11 @@ export interface FakeAssetInput extends Partial<AssetRecord> {
   bytes?: Uint8Array;
   /** Path answered as the original file. */
   originPath?: string | null;
+  /**
+   * A position stored only in the file, as on Android, whose records carry
+   * none: `getPositions` answers it, the records do not.
+   */
+  filePosition?: PhotoPosition;
 }
 
 interface FakeAsset {
@@ -22,6 +27,7 @@ interface FakeAsset {
   folders: string[];
   bytes: Uint8Array | null;
   originPath: string | null;
+  filePosition: PhotoPosition | null;
 }
 
 export const FAKE_ALL_FOLDER_ID = 'isAll';
@@ -76,6 +82,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
       folders: input.folders ?? [],
       bytes: input.bytes ?? null,
       originPath: input.originPath === undefined ? `/fake/${record.title ?? record.id}` : input.originPath,
+      filePosition: input.filePosition ?? null,
     });
     return record;
   }
@@ -154,9 +161,12 @@ export class FakePhotoLibrary implements PhotoLibrary {
     this.count('getPositions');
     const positions = new Map<string, PhotoPosition>();
     for (const id of ids) {
-      const record = this.assets.get(id)?.record;
+      const asset = this.assets.get(id);
+      const record = asset?.record;
       if (record && record.latitude !== null && record.longitude !== null) {
         positions.set(id, { latitude: record.latitude, longitude: record.longitude });
+      } else if (asset?.filePosition) {
+        positions.set(id, asset.filePosition);
       }
     }
     return positions;
@@ -210,6 +220,6 @@ export class FakePhotoLibrary implements PhotoLibrary {
 }
 
 function stripExtras(input: FakeAssetInput): Partial<AssetRecord> & { id: string } {
-  const { folders: _folders, bytes: _bytes, originPath: _originPath, ...record } = input;
+  const { folders: _folders, bytes: _bytes, originPath: _originPath, filePosition: _filePosition, ...record } = input;
   return record;
 }

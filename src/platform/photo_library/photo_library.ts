@@ -20,7 +20,11 @@ export interface AssetRecord {
   readonly createTime: number;
   /** Last modification in whole seconds since the epoch; 0 when unknown. */
   readonly modifiedTime: number;
-  /** WGS-84 position as stored in the photo, null when it has none. */
+  /**
+   * WGS-84 position as stored in the photo, when the library lists it (the
+   * demo's does); null when the photo has none or the library lists none
+   * (Android's never does: read it with `getPositions`).
+   */
   readonly latitude: number | null;
   readonly longitude: number | null;
   /** Something an image view can draw (a file or http URI). */

@@ -17,6 +17,7 @@ import { getAssetInfoAsync } from 'expo-media-library/legacy';
 import { deleteQuietly } from '../file_system/cache_files';
 import { pathFromFileUri } from '../file_system/paths';
 import { concurrencyLimit } from './concurrency_limit';
+import { folderId, parseFolderId, type FolderRef } from './folder_ids';
 import type {
   AssetFolder,
   AssetRecord,
@@ -28,10 +29,7 @@ import type {
 } from './photo_library';
 
 /** The whole-library folder, which the package does not list; named like the system's own. */
-export const ALL_FOLDER_ID = 'isAll';
 export const ALL_FOLDER_NAME = 'Recent';
-/** Folder ids carry their media filter after this mark, except image folders, whose ids are stored by the app. */
-const TYPE_MARK = '|';
 
 const NEWEST_FIRST = { key: AssetField.CREATION_TIME, ascending: false } as const;
 /**
@@ -40,24 +38,6 @@ const NEWEST_FIRST = { key: AssetField.CREATION_TIME, ascending: false } as cons
  * memory pressure.
  */
 const MAX_THUMBNAIL_DECODES = 4;
-
-interface FolderRef {
-  bucketId: string | null;
-  type: FolderMediaType;
-}
-
-function folderId(bucketId: string | null, type: FolderMediaType): string {
-  const base = bucketId ?? ALL_FOLDER_ID;
-  return type === 'image' ? base : `${base}${TYPE_MARK}${type}`;
-}
-
-function parseFolderId(id: string): FolderRef {
-  const mark = id.lastIndexOf(TYPE_MARK);
-  const rawType = mark >= 0 ? id.slice(mark + 1) : 'image';
-  const type: FolderMediaType = rawType === 'video' || rawType === 'common' ? rawType : 'image';
-  const base = mark >= 0 ? id.slice(0, mark) : id;
-  return { bucketId: base === ALL_FOLDER_ID ? null : base, type };
-}
 
 function permissionOf(response: PermissionResponse): PhotoPermissionState {
   if (!response.granted) return 'denied';
@@ -79,7 +59,7 @@ function assetTypeOf(type: MediaType): AssetType {
 
 const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
 
-function recordOf(meta: AssetMetadata, location: { latitude: number; longitude: number } | null = null): AssetRecord {
+function recordOf(meta: AssetMetadata): AssetRecord {
   return {
     id: meta.id,
     type: assetTypeOf(meta.mediaType),
@@ -89,8 +69,9 @@ function recordOf(meta: AssetMetadata, location: { latitude: number; longitude: 
     title: meta.filename ?? null,
     createTime: seconds(meta.creationTime),
     modifiedTime: seconds(meta.modificationTime),
-    latitude: location?.latitude ?? null,
-    longitude: location?.longitude ?? null,
+    // Android's media store lists no position; getPositions reads it from the file.
+    latitude: null,
+    longitude: null,
     // Android's ids are content URIs, which image views draw directly.
     uri: meta.id,
   };
@@ -228,9 +209,10 @@ export function createPhotoLibrary(): PhotoLibrary {
         if (isNotFound(error)) return null;
         throw error;
       }
-      // Reading the position needs the media-location permission; without it the photo has none.
-      const location = await asset.getLocation().catch(() => null);
-      return recordOf({ ...info, filename: info.filename }, location);
+      // No position: the class API's getLocation reads none on Android 11+, and
+      // reading the file for it would slow every existence check; whoever needs
+      // the position reads it through getPositions.
+      return recordOf({ ...info, filename: info.filename });
     },
     async getPositions(ids) {
       const positions = new Map<string, PhotoPosition>();

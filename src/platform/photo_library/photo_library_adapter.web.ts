@@ -1,5 +1,6 @@
 import { BuildConfig } from '../../config/build_config';
 import { applyPhotoAccessQuery, DemoLibraryClient, readPhotoAccess, type DemoAccessStorage } from './demo_library_client';
+import { announceDemoLibraryChange } from './demo_library_changes';
 import type { PhotoLibrary } from './photo_library';
 
 /**
@@ -11,7 +12,12 @@ import type { PhotoLibrary } from './photo_library';
 export function createPhotoLibrary(): PhotoLibrary {
   const storage: DemoAccessStorage | null = globalThis.localStorage ?? null;
   applyPhotoAccessQuery(globalThis.location?.search ?? '', storage);
-  const client = new DemoLibraryClient((url, init) => fetch(url, init), BuildConfig.demoLibraryUrl, () => readPhotoAccess(storage));
+  const client = new DemoLibraryClient(
+    (url, init) => fetch(url, init),
+    BuildConfig.demoLibraryUrl,
+    () => readPhotoAccess(storage),
+    announceDemoLibraryChange,
+  );
   globalThis.document?.addEventListener('visibilitychange', () => {
     if (globalThis.document.visibilityState === 'visible') client.refresh();
   });

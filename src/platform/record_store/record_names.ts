@@ -19,6 +19,37 @@ export function encodeRecordName(name: string): string {
   return out;
 }
 
+/**
+ * Longest file name a record keeps as it is: Android's file systems allow 255
+ * bytes, and the longest suffix a record's files take (".previous") must fit.
+ */
+export const MAX_PLAIN_FILE_NAME = 246;
+/** Characters of the encoded name kept in front of the digest, so the folder still reads. */
+const DIGEST_NAME_PREFIX = 128;
+const DIGEST_MARK = '~';
+const DIGEST_FILE_NAME = /^(?:[A-Za-z0-9_-]|%[0-9A-F]{2})*~([0-9a-f]{64})$/;
+
+/**
+ * The file name of a record: its encoded name, or, when that is too long for
+ * the file system, a bounded one: the start of the encoded name, "~" and the
+ * SHA-256 of the name. Such a name cannot be decoded, so the store keeps the
+ * name beside the record for listing.
+ */
+export async function recordFileName(name: string, sha256Hex: (text: string) => Promise<string>): Promise<string> {
+  const encoded = encodeRecordName(name);
+  if (encoded.length <= MAX_PLAIN_FILE_NAME) return encoded;
+  let cut = DIGEST_NAME_PREFIX;
+  // A "%XX" escape is kept whole or not at all.
+  const lastEscape = encoded.lastIndexOf('%', cut - 1);
+  if (lastEscape > cut - 3) cut = lastEscape;
+  return `${encoded.slice(0, cut)}${DIGEST_MARK}${await sha256Hex(name)}`;
+}
+
+/** The digest in a bounded file name of `recordFileName`, or null when the file name is not one. */
+export function digestOfFileName(fileName: string): string | null {
+  return DIGEST_FILE_NAME.exec(fileName)?.[1] ?? null;
+}
+
 /** The name a file name stands for, or null when it is not one of ours. */
 export function decodeRecordName(fileName: string): string | null {
   if (fileName === '' || !/^(?:[A-Za-z0-9_-]|%[0-9A-F]{2})+$/.test(fileName)) return null;

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { decodeRecordName, encodeRecordName } from './record_names';
+import { sha256Hex } from '../crypto';
+import { decodeRecordName, digestOfFileName, recordFileName } from './record_names';
 import type { RecordInfo, RecordStore } from './record_store';
 
 const FOLDER = 'records';
@@ -12,6 +13,11 @@ const PENDING_SUFFIX = '.pending';
  * steps must still leave a whole record to read.
  */
 const BACKUP_SUFFIX = '.previous';
+/**
+ * Beside a record whose name is too long for a file name, and is therefore
+ * stored under a digest, this holds the name itself, for listing.
+ */
+const NAME_SUFFIX = '.name';
 
 /** One file per record in the app's document folder. */
 export function createRecordStore(): RecordStore {
@@ -21,7 +27,8 @@ export function createRecordStore(): RecordStore {
     return dir;
   };
   // A moved File points at its destination afterwards, so every step takes a fresh one.
-  const fileOf = (name: string, suffix = '') => new File(folder(), `${encodeRecordName(name)}${suffix}`);
+  const fileOf = (base: string, suffix = '') => new File(folder(), `${base}${suffix}`);
+  const baseOf = (name: string) => recordFileName(name, sha256Hex);
   const deleteIfThere = (file: File) => {
     if (file.exists) file.delete();
   };
@@ -39,8 +46,19 @@ export function createRecordStore(): RecordStore {
     return run;
   };
 
+  /** Makes sure the name of a record stored under a digest can be listed. */
+  async function keepName(base: string, name: string): Promise<void> {
+    const side = fileOf(base, NAME_SUFFIX);
+    if (side.exists && (await side.text()) === name) return;
+    deleteIfThere(side);
+    side.create();
+    side.write(name);
+  }
+
   async function replace(name: string, text: string): Promise<void> {
-    const pending = fileOf(name, PENDING_SUFFIX);
+    const base = await baseOf(name);
+    if (digestOfFileName(base) !== null) await keepName(base, name);
+    const pending = fileOf(base, PENDING_SUFFIX);
     try {
       deleteIfThere(pending);
       pending.create();
@@ -54,27 +72,41 @@ export function createRecordStore(): RecordStore {
       }
       throw error;
     }
-    if (fileOf(name).exists) {
-      deleteIfThere(fileOf(name, BACKUP_SUFFIX));
-      await fileOf(name).move(fileOf(name, BACKUP_SUFFIX));
+    if (fileOf(base).exists) {
+      deleteIfThere(fileOf(base, BACKUP_SUFFIX));
+      await fileOf(base).move(fileOf(base, BACKUP_SUFFIX));
     }
     try {
-      await fileOf(name, PENDING_SUFFIX).move(fileOf(name));
+      await fileOf(base, PENDING_SUFFIX).move(fileOf(base));
     } catch (error) {
       // Put the old text back where readers look first.
-      if (!fileOf(name).exists && fileOf(name, BACKUP_SUFFIX).exists) await fileOf(name, BACKUP_SUFFIX).move(fileOf(name));
+      if (!fileOf(base).exists && fileOf(base, BACKUP_SUFFIX).exists) await fileOf(base, BACKUP_SUFFIX).move(fileOf(base));
       throw error;
     }
-    deleteIfThere(fileOf(name, BACKUP_SUFFIX));
+    deleteIfThere(fileOf(base, BACKUP_SUFFIX));
+  }
+
+  /**
+   * The record name a file name (without suffix) stands for, or null when it is
+   * none of ours. A digest name is taken from its side entry, which must hash to it.
+   */
+  async function nameOf(base: string): Promise<string | null> {
+    const digest = digestOfFileName(base);
+    if (digest === null) return decodeRecordName(base);
+    const side = fileOf(base, NAME_SUFFIX);
+    if (!side.exists) return null;
+    const name = await side.text();
+    return (await sha256Hex(name)) === digest ? name : null;
   }
 
   return {
     async read(name) {
       await queues.get(name);
-      const file = fileOf(name);
+      const base = await baseOf(name);
+      const file = fileOf(base);
       if (file.exists) return file.text();
       // A write stopped between its two renames: the old text is whole.
-      const backup = fileOf(name, BACKUP_SUFFIX);
+      const backup = fileOf(base, BACKUP_SUFFIX);
       return backup.exists ? backup.text() : null;
     },
     write(name, text) {
@@ -82,7 +114,8 @@ export function createRecordStore(): RecordStore {
     },
     remove(name) {
       return inTurn(name, async () => {
-        for (const suffix of ['', BACKUP_SUFFIX, PENDING_SUFFIX]) deleteIfThere(fileOf(name, suffix));
+        const base = await baseOf(name);
+        for (const suffix of ['', BACKUP_SUFFIX, PENDING_SUFFIX, NAME_SUFFIX]) deleteIfThere(fileOf(base, suffix));
       });
     },
     async list() {
@@ -91,7 +124,7 @@ export function createRecordStore(): RecordStore {
       for (const entry of folder().list()) {
         if (!(entry instanceof File)) continue;
         const backup = entry.name.endsWith(BACKUP_SUFFIX);
-        const name = decodeRecordName(backup ? entry.name.slice(0, -BACKUP_SUFFIX.length) : entry.name);
+        const name = await nameOf(backup ? entry.name.slice(0, -BACKUP_SUFFIX.length) : entry.name);
         if (name !== null) (backup ? backups : sizes).set(name, entry.size);
       }
       for (const [name, size] of backups) if (!sizes.has(name)) sizes.set(name, size);

@@ -58,6 +58,7 @@ beforeEach(() => {
     library: () => library,
     records: () => records,
     preferences: () => prefs.open(),
+    cityName: async () => '杭州市',
     pause: () => Promise.resolve(),
   })!;
 });
@@ -86,19 +87,75 @@ it('seeds a city whose first photo is gone from its first photo that exists', as
   expect(provider.locationGroups[0].location.latitude).toBeCloseTo(30.001);
 });
 
-it('grows a card by the photos it lacks and skips cities whose count is unchanged', async () => {
+it('grows a card by the photos it lacks, keeping its cover, date and position, and skips cities whose count is unchanged', async () => {
   seedCities({ 杭州市: 12, 北京市: 2 });
   await cache.loadFromCache();
   const provider = grid();
   await provider.loadLocationGroups();
+  const before = provider.locationGroups[0];
   const lookups = library.calls.getAssetById;
 
+  // The three new photos are newer than every photo of the card.
   seedCities({ 杭州市: 15, 北京市: 2 });
   await cache.loadFromCache();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(ids(provider, '杭州市')?.slice(0, 12)).toEqual(Array.from({ length: 12 }, (_, i) => `杭州市-${i}`));
-  expect(provider.locationGroups[0].photoCount).toBe(15);
+  const card = provider.locationGroups[0];
+  expect(card.photos.map((p) => p.id)).toEqual(Array.from({ length: 15 }, (_, i) => `杭州市-${i}`));
+  expect([card.coverPhoto.id, card.mostRecentDate, card.location]).toEqual([before.coverPhoto.id, before.mostRecentDate, before.location]);
   expect(library.calls.getAssetById - lookups).toBe(3);
+});
+
+it.each<[string, string[]]>([
+  ['', []],
+  [', the scan first dropping a deleted photo of the card', ['杭州市-3']],
+])('adds each photo once when an update from a scan races the first build of the same card%s', async (_case, deleted) => {
+  seedCities({ 杭州市: 25 });
+  await cache.loadFromCache();
+  for (let i = 25; i < 35; i++) library.add({ id: `new-${i}`, createTime: 5_000 + i, latitude: 30.27, longitude: 120.15 });
+  library.removeOutside(...deleted);
+  const provider = grid();
+  await Promise.all([provider.loadLocationGroups(), cache.scanAllPhotos()]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const shownIds = ids(provider, '杭州市') ?? [];
+  expect(new Set(shownIds).size).toBe(35 - deleted.length);
+  expect(shownIds).toHaveLength(35 - deleted.length);
+});
+
+it('keeps what a later pass added to a card while its first build was still looking photos up', async () => {
+  class GatedLibrary extends FakePhotoLibrary {
+    open: () => void = () => {};
+    private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+    private held = false;
+    override async getAssetById(id: string) {
+      // Only the build's own look-up waits.
+      if (id === '杭州市-20' && !this.held) {
+        this.held = true;
+        await this.gate;
+      }
+      return super.getAssetById(id);
+    }
+  }
+  const gated = new GatedLibrary();
+  library = gated;
+  seedCities({ 杭州市: 25 });
+  await cache.loadFromCache();
+  const provider = grid();
+  const loading = provider.loadLocationGroups();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  // While the build waits on one photo: a clean-up drops a deleted one, a scan adds two and its pass grows the card.
+  library.removeOutside('杭州市-0');
+  expect(await cache.detectAndCleanDeletedPhotos()).toBe(true);
+  library.add({ id: 'new-a', createTime: 9_000, latitude: 30.27, longitude: 120.15 });
+  library.add({ id: 'new-b', createTime: 9_001, latitude: 30.27, longitude: 120.15 });
+  await cache.scanAllPhotos();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gated.open();
+  await loading;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  expect(ids(provider, '杭州市')?.sort()).toEqual([...Array.from({ length: 24 }, (_, i) => `杭州市-${i + 1}`), 'new-a', 'new-b'].sort());
 });
 
 it('does not rebuild the cards when grid mode opens again', async () => {

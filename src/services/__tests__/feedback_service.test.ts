@@ -3,15 +3,16 @@ import { FeedbackService } from '../feedback_service';
 
 describe('FeedbackService', () => {
   it.each([
-    [true, true],
-    [false, false],
-  ])('posts type, content and contact in that order; the answer success %p gives %p', async (success, expected) => {
+    ['taken', ApiResponse.fromJson({ success: true, message: '反馈提交成功' }), { success: true, message: '反馈提交成功' }],
+    ['refused', ApiResponse.fromJson({ success: false, message: '内容过长' }), { success: false, message: '内容过长' }],
+    ['not sent', ApiResponse.failure('网络连接失败'), { success: false, message: '网络连接失败' }],
+  ])('posts type, content and contact in that order; %s, it answers the outcome with its message', async (_name, response, expected) => {
     const calls: [string, Record<string, unknown> | undefined][] = [];
     const post = async (path: string, data?: Record<string, unknown>) => {
       calls.push([path, data]);
-      return success ? ApiResponse.fromJson({ success: true, message: '' }) : ApiResponse.failure('网络连接失败');
+      return response;
     };
-    expect(await new FeedbackService({ post }).submit('', '好用', 'bug')).toBe(expected);
+    expect(await new FeedbackService({ post }).submit('', '好用', 'bug')).toEqual(expected);
     expect(calls).toEqual([['/feedback/submit', { type: 'bug', content: '好用', contact: '' }]]);
     expect(Object.keys(calls[0][1] ?? {})).toEqual(['type', 'content', 'contact']);
   });

@@ -121,7 +121,7 @@ export class AlbumStorage {
 
   async saveAlbumOrder(albumIds: readonly string[]): Promise<void> {
     try {
-      await (await openPreferences()).setString(ALBUM_ORDER_KEY, JSON.stringify(albumIds));
+      await writeText(await openPreferences(), ALBUM_ORDER_KEY, JSON.stringify(albumIds));
     } catch (error) {
       throw wrapFailure('保存排序失败: ', error);
     }
@@ -150,7 +150,7 @@ export class AlbumStorage {
       const added = idsNotHeld(list, photoIds);
       if (added.length === 0) return;
       all.set(albumId, [...list, ...added]);
-      await prefs.setString(SYSTEM_ALBUM_PHOTOS_KEY, JSON.stringify(Object.fromEntries(all)));
+      await writeText(prefs, SYSTEM_ALBUM_PHOTOS_KEY, JSON.stringify(Object.fromEntries(all)));
     } catch (error) {
       throw wrapFailure('添加照片失败: ', error);
     }
@@ -193,8 +193,8 @@ export class AlbumStorage {
         hidden.add(folderId);
         names.set(folderId, name);
       }
-      await prefs.setString(HIDDEN_SYSTEM_ALBUM_NAMES_KEY, JSON.stringify(Object.fromEntries(names)));
-      await prefs.setString(HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify([...hidden]));
+      await writeText(prefs, HIDDEN_SYSTEM_ALBUM_NAMES_KEY, JSON.stringify(Object.fromEntries(names)));
+      await writeText(prefs, HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify([...hidden]));
     } catch (error) {
       throw wrapFailure('隐藏相册失败: ', error);
     }
@@ -205,7 +205,7 @@ export class AlbumStorage {
     try {
       const prefs = await openPreferences();
       const hidden = readStringList(prefs, HIDDEN_SYSTEM_ALBUMS_KEY).filter((id) => id !== folderId);
-      await prefs.setString(HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify(hidden));
+      await writeText(prefs, HIDDEN_SYSTEM_ALBUMS_KEY, JSON.stringify(hidden));
     } catch (error) {
       throw wrapFailure('显示相册失败: ', error);
     }
@@ -254,7 +254,26 @@ function readAlbums(prefs: PreferencesStore): AlbumModel[] {
 }
 
 function writeAlbums(prefs: PreferencesStore, albums: readonly AlbumModel[]): Promise<void> {
-  return prefs.setString(USER_ALBUMS_KEY, JSON.stringify(albums.map((a) => a.toJson())));
+  return writeText(prefs, USER_ALBUMS_KEY, JSON.stringify(albums.map((a) => a.toJson())));
+}
+
+/**
+ * Writes one key's text. The store keeps a value in memory even when the disk
+ * refuses it, so a refused write puts the old text back: later reads in this
+ * run then agree with the disk, and a retry writes again instead of finding
+ * its photos "already there".
+ */
+async function writeText(prefs: PreferencesStore, key: string, text: string): Promise<void> {
+  const previous = prefs.getString(key);
+  try {
+    await prefs.setString(key, text);
+  } catch (error) {
+    if (prefs.getString(key) === text) {
+      const restore = previous === null ? prefs.remove(key) : prefs.setString(key, previous);
+      await restore.catch(() => undefined);
+    }
+    throw error;
+  }
 }
 
 /** Ids are read through their text form, so a number stored there still reads as an id. */

@@ -7,24 +7,43 @@ import { AppLogger } from '../../utils/app_logger';
 import { timerDelay, type Delay } from '../photo/delay';
 import { GeocodingHelper } from './geocoding_helper';
 import { GpsData, isValidPosition } from './gps_data';
+import { CorruptPositionsError, POSITIONS_RECORD, PositionRecords, type StoredPositions } from './position_records';
 
 const TAG = 'GpsCacheService';
 
 /**
  * Where the cache lives. The three large values are records of the record
- * store (an Android preference value over about 2 MB cannot be read back);
+ * store (an Android preference value over about 2 MB cannot be read back),
+ * the positions an index with parts under its name (see PositionRecords);
  * the two small ones stay preferences.
  */
 export const GpsCacheKeys = {
-  positions: 'gps_cache_v1',
+  positions: POSITIONS_RECORD,
   scanCompleted: 'gps_scan_completed',
   totalCount: 'gps_total_count',
   cityGroups: 'gps_city_groups',
   geocodingCache: 'gps_geocoding_cache',
 } as const;
 
+/** The three records of the record store, each read, decoded and written on its own. */
+type RecordKind = 'positions' | 'cities' | 'geocoding';
+
+const RECORD_NAMES: Record<RecordKind, string> = {
+  positions: GpsCacheKeys.positions,
+  cities: GpsCacheKeys.cityGroups,
+  geocoding: GpsCacheKeys.geocodingCache,
+};
+
+/** The saved mark of a record whose stored text is corrupt: no change counter equals it, so the next save rewrites it. */
+const UNSAVED = -1;
+
 const BATCH_SIZE = 50;
-const SAVE_EVERY = 200;
+/**
+ * The scan stores what it found after this many library items: a stop or a
+ * kill loses at most this much work, and the records are not rewritten so
+ * often that the writes outgrow what they hold.
+ */
+const SAVE_EVERY = 1000;
 const BATCH_PAUSE_MS = 5;
 const LOOKUP_CHUNK = 100;
 const PRE_PASS_PAUSE_MS = 1;
@@ -115,15 +134,23 @@ export class GpsCacheService {
   /** Saves and removals run one after another, so a removal can never be overtaken by a save. */
   private storage: Promise<void> = Promise.resolve();
   /** Change counters of the three records and the counters last written, so unchanged records are not rewritten. */
-  private versions = { positions: 0, cities: 0, geocoding: 0 };
-  private saved = { positions: 0, cities: 0, geocoding: 0 };
-  /** The stored records could not be read: writing memory over them would lose them. */
-  private recordsUnread = false;
+  private versions: Record<RecordKind, number> = { positions: 0, cities: 0, geocoding: 0 };
+  private saved: Record<RecordKind, number> = { positions: 0, cities: 0, geocoding: 0 };
+  /**
+   * Records the store could not read in this run: writing memory over them
+   * would lose them. The city lists name positions, so they are not written
+   * either while the positions are unread.
+   */
+  private unread: Record<RecordKind, boolean> = { positions: false, cities: false, geocoding: false };
+
+  private readonly positionRecords: PositionRecords;
 
   private changeListeners: GpsChangeListener[] = [];
   private cityListeners: CityGroupListener[] = [];
 
-  private constructor(private readonly deps: GpsCacheDeps) {}
+  private constructor(private readonly deps: GpsCacheDeps) {
+    this.positionRecords = new PositionRecords(() => this.deps.records());
+  }
 
   get allGpsData(): GpsData[] {
     return [...this.positions.values()];
@@ -173,6 +200,11 @@ export class GpsCacheService {
 
   get scannedCount(): number {
     return this._scannedCount;
+  }
+
+  /** Rises with every change of the positions (a scan, a load, a clean-up, a reset). */
+  get positionsVersion(): number {
+    return this.versions.positions;
   }
 
   /** Rises whenever positions leave the cache (clean-up, reset), so holders of copies know to prune them. */
@@ -229,9 +261,12 @@ export class GpsCacheService {
   // --- loading and saving ---------------------------------------------------
 
   /**
-   * Replaces memory with what is stored. A stored position that cannot be
-   * read is skipped and the rest kept. While a scan runs, memory is ahead of
-   * storage and is kept as it is.
+   * Replaces memory with what is stored. Each of the three records is read
+   * and decoded on its own: one that cannot be decoded is rebuilt (its next
+   * save writes memory over it) while the others are used; one that cannot
+   * be read is left alone for the rest of the run. A stored position that
+   * cannot be read is skipped and the rest kept. While a scan runs, memory
+   * is ahead of storage and is kept as it is.
    */
   async loadFromCache(): Promise<void> {
     if (this._isScanning) {
@@ -244,13 +279,13 @@ export class GpsCacheService {
       this.ensureCurrent(epoch);
       this._hasCompletedFirstScan = prefs.getBool(GpsCacheKeys.scanCompleted) ?? false;
       this._totalCount = prefs.getInt(GpsCacheKeys.totalCount) ?? 0;
-      const texts = await this.readRecords();
+      const positions = await this.readPositions();
+      const cities = await this.readRecord('cities');
+      const geocoding = await this.readRecord('geocoding');
       this.ensureCurrent(epoch);
-      if (texts === null) return;
-      const [positionsText, citiesText, geocodingText] = texts;
-      if (positionsText !== null) this.decodePositions(positionsText);
-      if (citiesText !== null) this.decodeCities(citiesText);
-      if (geocodingText !== null) this.decodeGeocoding(geocodingText);
+      if (positions) this.takePositions(positions);
+      this.decodeRecord('cities', cities, (text) => this.decodeCities(text));
+      if (!this.decodeRecord('geocoding', geocoding, (text) => this.decodeGeocoding(text))) this.recoverGeocodingFromCities();
       if (this.cities.size > 0) this.notifyCityGroups();
       this.notifyChange();
     } catch (error) {
@@ -259,44 +294,74 @@ export class GpsCacheService {
     }
   }
 
-  /** The three records, or null when the store could not be read (memory is then left alone). */
-  private async readRecords(): Promise<[string | null, string | null, string | null] | null> {
-    const store = this.deps.records();
+  /** The stored positions, or null when there are none, they could not be read or cannot be decoded. */
+  private async readPositions(): Promise<StoredPositions | null> {
     try {
-      const texts: [string | null, string | null, string | null] = [
-        await store.read(GpsCacheKeys.positions),
-        await store.read(GpsCacheKeys.cityGroups),
-        await store.read(GpsCacheKeys.geocodingCache),
-      ];
-      this.recordsUnread = false;
-      return texts;
+      const stored = await this.positionRecords.read();
+      this.unread.positions = false;
+      return stored;
     } catch (error) {
-      this.recordsUnread = true;
-      AppLogger.error('Error loading from cache', { tag: TAG, error });
+      if (error instanceof CorruptPositionsError) {
+        this.unread.positions = false;
+        this.saved.positions = UNSAVED;
+        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} is corrupt and will be rebuilt`, { tag: TAG, error });
+      } else {
+        this.unread.positions = true;
+        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} could not be read`, { tag: TAG, error });
+      }
       return null;
     }
   }
 
-  private decodePositions(text: string): void {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) throw new Error(`${GpsCacheKeys.positions} is not a list`);
-    const positions = new Map<string, GpsData>();
-    let skipped = 0;
-    for (const item of list) {
-      try {
-        const data = GpsData.fromJson(item);
-        positions.set(data.id, data);
-      } catch {
-        skipped++;
+  /** The record's text (null when absent), or undefined when the store could not read it. */
+  private async readRecord(kind: RecordKind): Promise<string | null | undefined> {
+    try {
+      const text = await this.deps.records().read(RECORD_NAMES[kind]);
+      this.unread[kind] = false;
+      return text;
+    } catch (error) {
+      this.unread[kind] = true;
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} could not be read`, { tag: TAG, error });
+      return undefined;
+    }
+  }
+
+  /**
+   * Decodes one record; one that fails leaves its part of memory as it was,
+   * is written anew at the next save and answers false.
+   */
+  private decodeRecord(kind: RecordKind, text: string | null | undefined, decode: (text: string) => void): boolean {
+    if (text === null || text === undefined) return true;
+    try {
+      decode(text);
+      return true;
+    } catch (error) {
+      this.saved[kind] = UNSAVED;
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} is corrupt and will be rebuilt`, { tag: TAG, error });
+      return false;
+    }
+  }
+
+  /** Every named position was named by the geocoder's answer for its key: a lost answer cache is known again from the cities. */
+  private recoverGeocodingFromCities(): void {
+    for (const [city, list] of this.cities) {
+      for (const data of list) {
+        const key = GeocodingHelper.coordinateKey(data.lat, data.lng);
+        if (!this.geocodingCache.has(key)) this.geocodingCache.set(key, city);
       }
     }
-    this.positions = positions;
+    this.versions.geocoding++;
+  }
+
+  private takePositions(stored: StoredPositions): void {
+    this.positions = stored.positions;
     this.cities = new Map();
     this.cityOf = new Map();
     this.versions.positions++;
-    // What was read is what storage should hold, unless records had to be dropped.
-    if (skipped === 0) this.saved.positions = this.versions.positions;
-    else AppLogger.warning(`Skipped ${skipped} unreadable cached positions`, TAG);
+    // What was read is what storage should hold, unless it was damaged or is in the layout of before.
+    if (!stored.damaged && !stored.oneList) this.saved.positions = this.versions.positions;
+    else this.saved.positions = UNSAVED;
+    if (stored.damaged) AppLogger.warning(`Parts of ${GpsCacheKeys.positions} could not be read: they are rebuilt`, TAG);
   }
 
   private decodeCities(text: string): void {
@@ -341,28 +406,26 @@ export class GpsCacheService {
       try {
         const store = this.deps.records();
         const prefs = await this.deps.preferences();
-        const writeRecord = async (kind: keyof GpsCacheService['versions'], name: string, text: () => string) => {
+        const writeRecord = async (kind: RecordKind, write: () => Promise<void>) => {
           this.ensureCurrent(epoch);
-          if (this.recordsUnread) return;
+          if (this.unread[kind] || (kind === 'cities' && this.unread.positions)) return;
           const version = this.versions[kind];
           if (version === this.saved[kind]) return;
-          await store.write(name, text());
+          await write();
           this.saved[kind] = version;
         };
-        await writeRecord('positions', GpsCacheKeys.positions, () =>
-          JSON.stringify([...this.positions.values()].map((d) => d.toJson())),
-        );
+        await writeRecord('positions', () => this.positionRecords.write([...this.positions.values()]));
         this.ensureCurrent(epoch);
         await prefs.setBool(GpsCacheKeys.scanCompleted, this._hasCompletedFirstScan);
         this.ensureCurrent(epoch);
         await prefs.setInt(GpsCacheKeys.totalCount, this._totalCount);
-        await writeRecord('cities', GpsCacheKeys.cityGroups, () => {
+        await writeRecord('cities', () => {
           const out: Record<string, string[]> = {};
           for (const [city, list] of this.cities) out[city] = list.map((d) => d.id);
-          return JSON.stringify(out);
+          return store.write(GpsCacheKeys.cityGroups, JSON.stringify(out));
         });
-        await writeRecord('geocoding', GpsCacheKeys.geocodingCache, () =>
-          JSON.stringify(Object.fromEntries(this.geocodingCache)),
+        await writeRecord('geocoding', () =>
+          store.write(GpsCacheKeys.geocodingCache, JSON.stringify(Object.fromEntries(this.geocodingCache))),
         );
       } catch (error) {
         if (error instanceof Superseded) return;
@@ -650,6 +713,12 @@ export class GpsCacheService {
   private removePositions(ids: readonly string[]): void {
     if (ids.length === 0) return;
     const gone = new Set(ids);
+    let index = 0;
+    for (const id of this.positions.keys()) {
+      if (gone.has(id)) break;
+      index++;
+    }
+    this.positionRecords.markChanged(index);
     const touched = new Set<string>();
     for (const id of gone) {
       this.positions.delete(id);
@@ -727,15 +796,16 @@ export class GpsCacheService {
     this.cities = new Map();
     this.cityOf = new Map();
     this.geocodingCache = new Map();
-    this.recordsUnread = false;
-    this.versions = { positions: 0, cities: 0, geocoding: 0 };
-    this.saved = { positions: 0, cities: 0, geocoding: 0 };
+    this.unread = { positions: false, cities: false, geocoding: false };
+    // The counters go on rising, so holders of copies see the change; nothing is left to write.
+    this.versions = { positions: this.versions.positions + 1, cities: this.versions.cities + 1, geocoding: this.versions.geocoding + 1 };
+    this.saved = { ...this.versions };
     if (hadPositions) this._removalCount++;
     await this.queueStorage(async () => {
       try {
         const store = this.deps.records();
         const prefs = await this.deps.preferences();
-        await store.remove(GpsCacheKeys.positions);
+        await this.positionRecords.remove();
         await prefs.remove(GpsCacheKeys.scanCompleted);
         await prefs.remove(GpsCacheKeys.totalCount);
         await store.remove(GpsCacheKeys.cityGroups);

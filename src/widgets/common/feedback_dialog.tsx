@@ -2,10 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useOwnedNotifier } from '../../pages/auth/widgets/use_owned_notifier';
+import { FEEDBACK_CONTACT_MAX_LENGTH, FEEDBACK_CONTENT_MAX_LENGTH } from '../../services/feedback_limits';
 import { FeedbackService, type FeedbackType } from '../../services/feedback_service';
 import { AppColors, white, withOpacity } from '../../theme/app_colors';
+import { NO_FOCUS_OUTLINE } from '../../theme/text_field_style';
 import { BottomSheetCard } from './bottom_sheet_card';
-import { FEEDBACK_MAX_LENGTH, FEEDBACK_TYPES, FeedbackFormController } from './controllers/feedback_form_controller';
+import { FEEDBACK_TYPES, FeedbackFormController } from './controllers/feedback_form_controller';
 import { IOSButton } from './ios_button';
 import { SmoothLoadingIndicator } from './smooth_loading_indicator';
 import { Toast } from './toast';
@@ -45,23 +47,24 @@ function FeedbackContent() {
       <Text style={styles.label}>反馈内容</Text>
       <TextInput
         testID="feedback-content"
-        style={[styles.field, styles.content]}
+        style={[styles.field, styles.content, NO_FOCUS_OUTLINE]}
         multiline
         numberOfLines={4}
         textAlignVertical="top"
         placeholder="请详细描述您的问题或建议..."
         placeholderTextColor={AppColors.tertiaryText}
-        maxLength={FEEDBACK_MAX_LENGTH}
+        maxLength={FEEDBACK_CONTENT_MAX_LENGTH}
         value={form.content}
         onChangeText={(text) => form.setContent(text)}
       />
-      <Text style={styles.counter} testID="feedback-counter">{`${form.content.length}/${FEEDBACK_MAX_LENGTH}`}</Text>
+      <Text style={styles.counter} testID="feedback-counter">{`${form.content.length}/${FEEDBACK_CONTENT_MAX_LENGTH}`}</Text>
       <Text style={styles.label}>联系方式(选填)</Text>
       <TextInput
         testID="feedback-contact"
-        style={styles.field}
+        style={[styles.field, NO_FOCUS_OUTLINE]}
         placeholder="微信/邮箱/手机号，方便我们联系您"
         placeholderTextColor={AppColors.tertiaryText}
+        maxLength={FEEDBACK_CONTACT_MAX_LENGTH}
         value={form.contact}
         onChangeText={(text) => form.setContact(text)}
       />

@@ -5,6 +5,9 @@ import { AppColors, withOpacity } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { LightBorderContainer, type Insets } from '../../theme/widgets/light_border_container';
 
+/** The width of the card's light border; content that reaches the card's edge ends inside it. */
+export const IOS_CARD_BORDER_WIDTH = 1;
+
 /** The glass card of list-like screens; with `onTap` the whole card reacts, without feedback. */
 export function IOSCard({
   children,
@@ -24,7 +27,7 @@ export function IOSCard({
   const card = (
     <LightBorderContainer
       cornerRadius={borderRadius}
-      borderWidth={1}
+      borderWidth={IOS_CARD_BORDER_WIDTH}
       backgroundColor={withOpacity(AppColors.surface, 0.6)}
       padding={padding}
       shadows={AppTheme.premiumShadow}

@@ -21,5 +21,6 @@ export function usePullToRefresh(onRefresh: () => void, refreshing: boolean): Pu
     indicator: null,
     onScroll: () => {},
     pulledSince: () => false,
+    claimsTouch: () => false,
   };
 }

@@ -37,6 +37,11 @@ class PullState {
     return was;
   }
 
+  /** A pull runs, or the list is at its top and the finger goes down rather than sideways. */
+  claimsTouch(dx: number, dy: number): boolean {
+    return this.pulling || (this.atTop && dy > 0 && dy >= Math.abs(dx));
+  }
+
   // The press of a cell may only begin after the pull has (a browser can report it late).
   pulledSince(pressedAt: number, now = Date.now()): boolean {
     return (pressedAt > 0 && this.startedAt >= pressedAt) || now - this.endedAt < RELEASE_CLICK_MS;
@@ -96,6 +101,7 @@ export function usePullToRefresh(onRefresh: () => void, _refreshing: boolean): P
     ),
     onScroll: (offsetY) => state.scrolled(offsetY),
     pulledSince: (pressedAt) => state.pulledSince(pressedAt),
+    claimsTouch: (dx, dy) => state.claimsTouch(dx, dy),
   };
 }
 

@@ -14,6 +14,8 @@ export interface PullToRefresh {
   onScroll(offsetY: number): void;
   /** Whether a pull began after a press that started at `pressedAt` (that press is then no tap). */
   pulledSince(pressedAt: number): boolean;
+  /** Whether a finger move of (dx, dy) since the press is the pull's, not the browser's to scroll. */
+  claimsTouch(dx: number, dy: number): boolean;
 }
 
 /** How far the finger must pull (at half speed on screen) before a release refreshes. */

@@ -10,7 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { FlatList, Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { FlatList } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { useNotifier } from '../../core/state/use_notifier';
@@ -23,7 +23,7 @@ import { GRID_PADDING, GRID_SPACING, SelectionController, gridItemSize } from '.
 import { FilterDropdownButton } from './filter_dropdown/filter_dropdown_button';
 import { IOSGlassBar, type IOSGlassBarItem } from './ios_glass_bar';
 import type { PullToRefresh } from './pull_to_refresh_types';
-import { longPressDragGesture } from './selection/long_press_drag';
+import { DragSelectionDetector, type DragSelectionHandlers } from './selection/long_press_drag';
 import { SelectionAppBar } from './selection/selection_app_bar';
 import { SelectionModeOverlay } from './selection/selection_overlay';
 import { LabeledLoadingIndicator } from './smooth_loading_indicator';
@@ -175,15 +175,14 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
   const width = gridWidth ?? windowWidth;
   const cellSize = gridItemSize(width);
 
-  const pan = longPressDragGesture('selection-drag', {
+  const drag: DragSelectionHandlers = {
     onStart: (point) => {
       session.markDragStart();
       controller.onDragStart(point, width, session, session, items);
     },
     onMove: (point) => controller.onDragUpdate(point, session, session, items),
     onEnd: () => controller.onDragEnd(),
-  });
-  const gesture = pullToRefresh?.gesture ? Gesture.Race(pan, pullToRefresh.gesture) : pan;
+  };
 
   const onTap = (id: string) => {
     if (controller.isSelectionMode) controller.toggleItem(id, items);
@@ -207,7 +206,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
   } else {
     body = (
       <View style={styles.fill}>
-        <GestureDetector gesture={gesture}>
+        <DragSelectionDetector testId="selection-drag" handlers={drag} pullToRefresh={pullToRefresh}>
           <FlatList
             ref={(list) => session.setList(list)}
             testID="selection-grid"
@@ -242,7 +241,7 @@ export function SelectionPageScaffold(props: SelectionPageScaffoldProps) {
             extraData={controller.changeVersion}
             ListFooterComponent={footerBuilder ? () => <>{footerBuilder()}</> : undefined}
           />
-        </GestureDetector>
+        </DragSelectionDetector>
         {pullToRefresh?.indicator}
         {barShown && selectedIds.length > 0 ? (
           <Animated.View pointerEvents="box-none" style={[styles.bar, barStyle]}>

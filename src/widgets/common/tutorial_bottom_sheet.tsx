@@ -20,6 +20,11 @@ const MARKS: Record<TutorialStep['icon'], keyof typeof MaterialCommunityIcons.gl
   history: 'history',
 };
 
+const MARK_GLOW_BLUR = 15;
+const MARK_GLOW_SPREAD = 3;
+/** The glow reaches this far beyond the mark; the sheet's scrolling body cuts what lies outside it. */
+const MARK_GLOW_EXTENT = MARK_GLOW_BLUR + MARK_GLOW_SPREAD;
+
 const ENTRY_MS = 500;
 const POP_MS = 600;
 const DOT_MS = 300;
@@ -45,7 +50,7 @@ function TutorialContent() {
 
   return (
     <Animated.View style={[styles.column, column]} testID="tutorial-content">
-      <Animated.View style={[styles.circle, circle]}>
+      <Animated.View style={[styles.circle, circle]} testID="tutorial-mark">
         <MaterialCommunityIcons name={MARKS[step.icon]} size={40} color={AppColors.blue} />
       </Animated.View>
       <Text style={styles.title} testID="tutorial-title">{step.title}</Text>
@@ -85,7 +90,7 @@ export const TutorialBottomSheet = {
 };
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { alignItems: 'center', paddingTop: MARK_GLOW_EXTENT },
   circle: {
     width: 80,
     height: 80,
@@ -93,7 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.blue, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 15, spreadDistance: 3, color: withOpacity(AppColors.blue, 0.2) }],
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: MARK_GLOW_BLUR, spreadDistance: MARK_GLOW_SPREAD, color: withOpacity(AppColors.blue, 0.2) }],
   },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '700', marginTop: 24 },
   desc: { color: AppColors.secondaryText, fontSize: 15, lineHeight: 24, textAlign: 'center', paddingHorizontal: 16, marginTop: 12 },

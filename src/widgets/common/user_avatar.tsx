@@ -40,19 +40,20 @@ function AvatarPicture({ url, size, fallback, testID }: { url: string | null; si
   const [stage, setStage] = useState<'picture' | 'icon' | 'fallback'>(url ? 'picture' : 'icon');
   const box = { width: size, height: size };
   if (stage === 'fallback') return <View style={box}>{fallback}</View>;
+  // Each picture is sized to the circle itself: on the web an image without a size of its own
+  // takes its file's size (the 1024 px icon) whatever insets it is given.
+  const picture = [styles.picture, box];
   return (
     <View style={box}>
       {/* The icon sits under the picture, so it shows while the picture loads and when it fails. */}
-      <Image source={APP_ICON} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setStage('fallback')} />
+      <Image source={APP_ICON} resizeMode="cover" style={picture} onError={() => setStage('fallback')} testID={testID ? `${testID}-icon` : undefined} />
       {stage === 'picture' && url ? (
-        <Image
-          testID={testID}
-          source={{ uri: url }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setStage('icon')}
-        />
+        <Image testID={testID} source={{ uri: url }} resizeMode="cover" style={picture} onError={() => setStage('icon')} />
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  picture: { position: 'absolute', left: 0, top: 0 },
+});

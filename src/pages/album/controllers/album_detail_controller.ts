@@ -170,7 +170,9 @@ export class AlbumDetailController extends ChangeNotifier {
       this.setPhotos(list);
       this.isLoading = false;
       if (list.length === 0) this.isContentVisible = true;
-      this.countable = category === PhotoCategory.all && !failed;
+      // A whole-library listing that reached its cap may be cut short, whatever the checks drop from it later.
+      const cut = this.album.isDeviceAlbum && loaded.length >= MAX_LIBRARY_PHOTOS;
+      this.countable = category === PhotoCategory.all && !failed && !cut;
       this.notifyListeners();
       if (list.length > 0 && !this.isContentVisible) void this.revealLater(generation);
       if (list.length > VISIBLE_HEAD) void this.startBackgroundValidation(generation);
@@ -567,8 +569,8 @@ export class AlbumDetailController extends ChangeNotifier {
 
   /**
    * Ends every load and scan. The count goes back to the album list only when
-   * the list shown is a finished, current load of every photo, and, for the
-   * whole library, when it is below the listing's cap (at the cap it may be cut).
+   * the list shown is a finished, current load of every photo that was not
+   * cut at the whole-library listing's cap.
    */
   override dispose(): void {
     if (this.closed) return;
@@ -576,7 +578,7 @@ export class AlbumDetailController extends ChangeNotifier {
     this.generation++;
     this.newPhotos.dispose();
     const count = this.photos.length;
-    const writeBack = this.countable && !(this.album.isDeviceAlbum && count >= MAX_LIBRARY_PHOTOS);
+    const writeBack = this.countable;
     this.schedule(() => this.updateAlbumPhotoCount(writeBack, count));
     super.dispose();
   }

@@ -2,11 +2,10 @@ import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { Haptics } from '../../../platform/haptics/haptics';
 import type { AssetRecord } from '../../../platform/photo_library';
 import type { AlbumProvider } from '../../../providers/album_provider';
-import { SYSTEM_ALBUM_PREFIX } from '../../../services/album/album_storage';
 import type { GridBox, GridPoint, GridScrollController } from '../../../utils/grid_selection_helper';
 import { SelectionController } from '../../../widgets/common/controllers/selection_controller';
 
-export type PickerAlbums = Pick<AlbumProvider, 'albums' | 'addPhotoToAlbum' | 'addPhotosToAlbum' | 'loadAlbums'>;
+export type PickerAlbums = Pick<AlbumProvider, 'addPhotosToAlbum'>;
 
 export interface AddOutcome {
   /** Every chosen photo is in the album now (the picker closes). */
@@ -94,10 +93,11 @@ export class PhotoSelectionController extends ChangeNotifier {
   }
 
   /**
-   * Adds the chosen photos. A photo already in the album counts as added. A
-   * device folder takes them all at once as photos added to it. After a
-   * partial failure the photos that went in leave the selection, so trying
-   * again only tries the others.
+   * Adds the chosen photos in one step: the album's record (or a device
+   * folder's list of added photos) is written once for all of them, so they
+   * go in together or, when that write fails, every one of them fails and the
+   * selection stays for another try. A photo already in the album counts as
+   * added. The add reloads the album list itself.
    */
   async addSelectedPhotos(): Promise<AddOutcome | null> {
     if (this.isProcessing || this.selectedIds.length === 0) return null;
@@ -105,34 +105,15 @@ export class PhotoSelectionController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const ids = [...this.selectedIds];
-      const done = await this.addAll(ids);
-      this.addedCount += done.size;
-      const failed = ids.length - done.size;
-      if (failed === 0) {
-        await this.albums.loadAlbums();
-        return { complete: true, message: `已添加 ${done.size} 张照片` };
+      if (!(await this.albums.addPhotosToAlbum(this.albumId, ids))) {
+        return { complete: false, message: `已添加 0 张，${ids.length} 张失败` };
       }
-      for (const id of done) this.selection.toggleItem(id, this.ids);
-      return { complete: false, message: `已添加 ${done.size} 张，${failed} 张失败` };
+      this.addedCount += ids.length;
+      return { complete: true, message: `已添加 ${ids.length} 张照片` };
     } finally {
       this.isProcessing = false;
       this.notifyListeners();
     }
-  }
-
-  private async addAll(ids: readonly string[]): Promise<Set<string>> {
-    if (this.albumId.startsWith(SYSTEM_ALBUM_PREFIX)) {
-      return (await this.albums.addPhotosToAlbum(this.albumId, ids)) ? new Set(ids) : new Set();
-    }
-    const done = new Set<string>();
-    // Nothing else adds to this album while the picker runs, so its own adds are all that change it.
-    const members = new Set(this.albums.albums.find((a) => a.id === this.albumId)?.photoIds ?? []);
-    for (const id of ids) {
-      if (!members.has(id) && !(await this.albums.addPhotoToAlbum(this.albumId, id))) continue;
-      members.add(id);
-      done.add(id);
-    }
-    return done;
   }
 
   override dispose(): void {

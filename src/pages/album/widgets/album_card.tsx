@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: AppColors.white, fontSize: 15, fontWeight: '600' },
-  tag: { marginLeft: 6, fontSize: 11, fontWeight: '600' },
+  // The kind tag keeps its width; a long name gives way and ends with an ellipsis.
+  tag: { flexShrink: 0, marginLeft: 6, fontSize: 11, fontWeight: '600' },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   count: { flex: 1, marginLeft: 4, color: AppColors.secondaryText, fontSize: 12 },
 });

@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { FlatList, Gesture, GestureDetector, type ComposedGesture, type PanGesture } from 'react-native-gesture-handler';
+import { FlatList } from 'react-native-gesture-handler';
 
 import type { AssetRecord } from '../../../platform/photo_library';
 import { AppColors } from '../../../theme/app_colors';
 import { AssetThumbnail } from '../../../widgets/common/asset_thumbnail';
 import type { PullToRefresh } from '../../../widgets/common/pull_to_refresh_types';
-import { longPressDragGesture } from '../../../widgets/common/selection/long_press_drag';
+import { DragSelectionDetector, type DragSelectionHandlers } from '../../../widgets/common/selection/long_press_drag';
 import { SelectionModeOverlay } from '../../../widgets/common/selection/selection_overlay';
 import { TimelineTouches } from './timeline_drag_selection';
 import {
@@ -58,16 +58,6 @@ const TimelineCell = memo(function TimelineCell({ photo, size, last, isSelection
   );
 });
 
-/** A long press that turns into a drag selection, racing the pull to refresh where there is one. */
-function timelineGesture(touches: TimelineTouches, pull: PullToRefresh | undefined): PanGesture | ComposedGesture {
-  const pan = longPressDragGesture('timeline-drag', {
-    onStart: (p) => touches.longPressStart(p.x, p.y),
-    onMove: (p) => touches.longPressMove(p.x, p.y),
-    onEnd: () => touches.longPressEnd(),
-  });
-  return pull?.gesture ? Gesture.Race(pan, pull.gesture) : pan;
-}
-
 /**
  * The album's photos by day, newest day first: a title per day and its photos
  * in rows of three, built as the list scrolls. The days are worked out again
@@ -86,7 +76,11 @@ export function TimelineView(props: TimelineViewProps) {
   const [touches] = useState(() => new TimelineTouches());
   useEffect(() => touches.setHandlers(props));
   useEffect(() => touches.setLayout(geometry, groups), [touches, geometry, groups]);
-  const gesture = timelineGesture(touches, pullToRefresh);
+  const drag: DragSelectionHandlers = {
+    onStart: (p) => touches.longPressStart(p.x, p.y),
+    onMove: (p) => touches.longPressMove(p.x, p.y),
+    onEnd: () => touches.longPressEnd(),
+  };
 
   const onTap = (photo: AssetRecord, pressedAt: number) => {
     // A press that became a pull is no tap either.
@@ -122,7 +116,7 @@ export function TimelineView(props: TimelineViewProps) {
 
   return (
     <View style={styles.fill}>
-      <GestureDetector gesture={gesture}>
+      <DragSelectionDetector testId="timeline-drag" handlers={drag} pullToRefresh={pullToRefresh}>
         <FlatList
           testID="timeline-list"
           data={rows as TimelineRow[]}
@@ -139,7 +133,7 @@ export function TimelineView(props: TimelineViewProps) {
           refreshControl={pullToRefresh?.refreshControl}
           contentContainerStyle={styles.content}
         />
-      </GestureDetector>
+      </DragSelectionDetector>
       {pullToRefresh?.indicator}
     </View>
   );

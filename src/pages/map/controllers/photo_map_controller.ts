@@ -10,8 +10,11 @@ import { GpsCacheService } from '../../../services/gps_cache/gps_cache_service';
 import { isValidPosition, type GpsData } from '../../../services/gps_cache/gps_data';
 import { MapThumbnailService } from '../../../services/gps_cache/map_thumbnail_service';
 import { AppLogger } from '../../../utils/app_logger';
-import { contains } from '../../../utils/web_mercator';
+import { systemMonotonicClock } from '../../../utils/monotonic_clock';
+import { TimeSlices } from '../../../utils/time_slices';
+import type { LatLngBounds } from '../../../utils/web_mercator';
 import type { ToastType } from '../../../widgets/common/toast';
+import { clusterLevel, PhotoClusterIndex, type ClusterView, type PhotoMarkerItem } from '../../../widgets/map/photo_clusters';
 import { PHOTO_MAP_OPTIONS } from '../widgets/map_view_config';
 
 const TAG = 'PhotoMapController';
@@ -23,6 +26,10 @@ const DEBOUNCE_MS = 500;
 const PRELOAD_COUNT = 30;
 /** Stands in for the visible photos when the camera cannot be read. */
 const FALLBACK_COUNT = 50;
+/** A slice of the clusters' build; the frames between slices stay free. */
+const CLUSTER_SLICE_MS = 8;
+/** Bounds that hold every position, for the markers of the fallback photos. */
+const WHOLE_WORLD: LatLngBounds = { south: -90, west: -180, north: 90, east: 180 };
 
 /** The card laid over the map when it has nothing to show yet. */
 export type MapPrompt = 'noLocation' | 'notLoaded' | 'paused' | null;
@@ -45,6 +52,8 @@ export interface PhotoMapDeps {
   library(): PhotoLibrary;
   /** Runs `run` after `ms`; answers the cancel function. */
   schedule(run: () => void, ms: number): () => void;
+  /** The slices a build of the clusters runs in. */
+  slices(): TimeSlices;
 }
 
 function defaultDeps(): PhotoMapDeps {
@@ -57,10 +66,12 @@ function defaultDeps(): PhotoMapDeps {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
     },
+    slices: () =>
+      new TimeSlices({ nowMs: () => systemMonotonicClock.nowMs(), yieldNow: () => new Promise((resolve) => setTimeout(resolve, 0)) }, CLUSTER_SLICE_MS),
   };
 }
 
-function sameList(a: readonly GpsData[], b: readonly GpsData[]): boolean {
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -82,7 +93,15 @@ export class PhotoMapController extends ChangeNotifier {
   private _isLoadingLocation = true;
   private _hasCenteredMap = false;
   private _userLocation: LatLng | null = null;
-  private _visiblePhotos: readonly GpsData[] = [];
+  /** What the camera showed at the last recomputation; the visible photos are listed from it on demand. */
+  private shownView: ClusterView | null = null;
+  private visibleList: readonly GpsData[] | null = null;
+  private _markers: readonly PhotoMarkerItem[] = [];
+  /** The clusters of the cache's positions as they were at `clustersVersion`; built again when they change. */
+  private clusters: PhotoClusterIndex | null = null;
+  private clustersVersion = -1;
+  /** Set while the visible photos are worked out, which reads the clusters itself. */
+  private updating = false;
   private _viewMode: ViewMode = ViewMode.map;
   private cancelUpdate: (() => void) | null = null;
   private _isInitialized = false;
@@ -107,9 +126,25 @@ export class PhotoMapController extends ChangeNotifier {
     return this._userLocation;
   }
 
-  /** The photos in view, in cache order; the same list until its content changes. */
+  /** The photos in view, in cache order, listed when first asked for after each recomputation. */
   get visiblePhotos(): readonly GpsData[] {
-    return this._visiblePhotos;
+    this.visibleList ??= this.shownView ? this.shownView.firstPhotos(this.shownView.count) : [];
+    return this.visibleList;
+  }
+
+  /** How many photos are in view (without listing them). */
+  get visibleCount(): number {
+    return this.shownView?.count ?? 0;
+  }
+
+  /**
+   * The markers of the visible part of the map: the positions clustered for
+   * the camera's whole zoom level, each cluster or photo whose centre is in
+   * view. While the level's clusters are still being built, the markers of
+   * the last view stay.
+   */
+  get markers(): readonly PhotoMarkerItem[] {
+    return this._markers;
   }
 
   get viewMode(): ViewMode {
@@ -274,18 +309,66 @@ export class PhotoMapController extends ChangeNotifier {
     this.notify();
   }
 
-  /** The cached positions inside the camera's bounds; does not notify. */
+  /**
+   * The cached positions inside the camera's bounds and their markers, read
+   * from the clusters of the camera's level; does not notify. While that
+   * level is still being built, the last view stays until it is.
+   */
   updateVisiblePhotos(): void {
     if (!this._isMapReady) return;
+    this.updating = true;
     try {
-      const bounds = this.mapController.visibleBounds();
-      const visible: GpsData[] = [];
-      for (const data of this.cache.positionsInOrder()) if (contains(bounds, data.latLng)) visible.push(data);
-      if (!sameList(this._visiblePhotos, visible)) this._visiblePhotos = visible;
-      if (visible.length > 0) this.deps.thumbnails().preload(visible.slice(0, PRELOAD_COUNT).map((d) => d.id));
+      const view = this.show(this.clusterIndex(), this.mapController.visibleBounds());
+      if (view && view.count > 0) this.deps.thumbnails().preload(view.firstPhotos(PRELOAD_COUNT).map((d) => d.id));
     } catch (error) {
       AppLogger.warning(`Visible photos fall back to the first cached ones: ${String(error)}`, TAG);
-      if (this.cache.withGpsCount > 0) this._visiblePhotos = this.cache.allGpsData.slice(0, FALLBACK_COUNT);
+      if (this.cache.withGpsCount > 0) {
+        const few = new PhotoClusterIndex(this.cache.allGpsData.slice(0, FALLBACK_COUNT));
+        void few.build(this.deps.slices());
+        this.show(few, WHOLE_WORLD);
+      }
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  /** The clusters of the cache's positions, started anew (the level in view first) when the positions changed. */
+  private clusterIndex(): PhotoClusterIndex {
+    const version = this.cache.positionsVersion;
+    if (this.clusters && this.clustersVersion === version) return this.clusters;
+    this.clusters?.cancel();
+    const index = new PhotoClusterIndex(this.cache.positionsInOrder());
+    this.clusters = index;
+    this.clustersVersion = version;
+    index.want(this.cameraLevel());
+    void index.build(this.deps.slices(), (level) => this.onClustersBuilt(index, level));
+    return index;
+  }
+
+  private cameraLevel(): number {
+    return clusterLevel(this.mapController.camera.zoom);
+  }
+
+  /** Takes what the index shows of the bounds at the camera's level; null (and the last view kept) while it cannot tell yet. */
+  private show(index: PhotoClusterIndex, bounds: LatLngBounds): ClusterView | null {
+    const level = this.cameraLevel();
+    index.want(level);
+    const view = index.view(bounds, level);
+    if (!view) return null;
+    this.shownView = view;
+    this.visibleList = null;
+    if (!sameList(this._markers, view.markers)) this._markers = view.markers;
+    return view;
+  }
+
+  /** A level built later than the view asked for it: its markers show now. */
+  private onClustersBuilt(index: PhotoClusterIndex, level: number): void {
+    if (this.updating || this.isDisposed || index !== this.clusters || level !== this.cameraLevel()) return;
+    try {
+      this.show(index, this.mapController.visibleBounds());
+      this.notify();
+    } catch (error) {
+      AppLogger.warning(`Markers wait for the next view: ${String(error)}`, TAG);
     }
   }
 
@@ -350,6 +433,7 @@ export class PhotoMapController extends ChangeNotifier {
     this.cache.removeListener(this.gpsListener);
     this.cancelUpdate?.();
     this.cancelUpdate = null;
+    this.clusters?.cancel();
     this.mapController.dispose();
     super.dispose();
   }

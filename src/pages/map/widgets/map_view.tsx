@@ -10,18 +10,20 @@ import { MapClusterMarker } from '../../../widgets/map/map_cluster_marker';
 import { MapPhotoMarker } from '../../../widgets/map/map_photo_marker';
 import { MarkerFade } from '../../../widgets/map/marker_fade';
 import { MARKER_FADE_MS, MarkerPresence } from '../../../widgets/map/marker_presence';
-import { CLUSTER_MARKER_SIZE, PHOTO_MARKER_SIZE, PhotoClusterer, type PhotoMarkerItem } from '../../../widgets/map/photo_clusters';
+import { CLUSTER_MARKER_SIZE, PHOTO_MARKER_SIZE, type PhotoMarkerItem } from '../../../widgets/map/photo_clusters';
 import type { PhotoMapController } from '../controllers/photo_map_controller';
 import { buildPhotoMapStyle, PHOTO_MAP_OPTIONS, tileBaseUrl, tileUserAgent } from './map_view_config';
 
 const TAG = 'MapView';
 const USER_MARKER_KEY = 'user-location';
+/** The user's dot stays visible over a photo taken where the user stands. */
+const USER_MARKER_Z_INDEX = 1;
 
 /**
- * The map body of the photo map: tiles, the visible photos clustered per
- * whole zoom level, and the user's position. It holds nothing the controller
- * does not; each redraw clusters the visible photos of the moment (the same
- * list and level are clustered once).
+ * The map body of the photo map: tiles, the markers of the photos in view
+ * (clustered per whole zoom level by the controller), and the user's
+ * position. It holds nothing the controller does not, beyond the markers
+ * still fading out.
  */
 export function MapView({
   controller,
@@ -34,13 +36,11 @@ export function MapView({
 }) {
   useNotifier(controller);
   const mapStyle = useMemo(() => buildPhotoMapStyle(), []);
-  const [clusterer] = useState(() => new PhotoClusterer());
   const [presence] = useState(() => new MarkerPresence<PhotoMarkerItem>());
   const failures = useRef(0);
   const [, sweep] = useState(0);
 
-  const items = clusterer.markers(controller.visiblePhotos, controller.mapController.camera.zoom);
-  const present = presence.update(items, (item) => item.key);
+  const present = presence.update(controller.markers, (item) => item.key);
   const leaving = present.filter((m) => m.leaving).map((m) => m.key).join('\n');
   // Once the markers that left have faded, draw without them.
   useEffect(() => {
@@ -75,7 +75,13 @@ export function MapView({
   }));
   const user = controller.userLocation;
   if (user) {
-    markers.push({ key: USER_MARKER_KEY, latLng: user, size: USER_INDICATOR_BOX, content: <UserLocationIndicator dotSize={16} showPulse /> });
+    markers.push({
+      key: USER_MARKER_KEY,
+      latLng: user,
+      size: USER_INDICATOR_BOX,
+      zIndex: USER_MARKER_Z_INDEX,
+      content: <UserLocationIndicator dotSize={16} showPulse />,
+    });
   }
 
   return (

@@ -49,13 +49,16 @@ export class CacheScanOwners {
 
 /**
  * The photo map's location scan. A reset stops it, waits until nothing it
- * began can store anything more, and empties the cache in memory and in store.
+ * began can store anything more, and empties the cache in memory and in store;
+ * clearing resets it too when no scan runs, or the next scan would write every
+ * position it still holds back.
  */
 export const mapScanOwner: CacheScanOwner = {
   name: '照片地图',
   stopMessage: '正在停止照片地图加载...',
   isScanning: () => GpsCacheService.instance.isScanning,
   stop: () => GpsCacheService.instance.resetScanState(),
+  clearCache: () => GpsCacheService.instance.resetScanState(),
 };
 
 /**

@@ -14,6 +14,7 @@ import { PrivacyPolicySheet } from '../../../widgets/common/privacy_policy_sheet
 import { TermsOfUseSheet } from '../../../widgets/common/terms_of_use_sheet';
 import { TutorialBottomSheet } from '../../../widgets/common/tutorial_bottom_sheet';
 import { ADMIN_PAGE_ROUTE } from '../../admin/admin_page_route';
+import { MineDivider } from './mine_divider';
 
 /** "其他": the developer tools for super admins, cache clearing, feedback, the guide, the legal sheets and sign-out. */
 export function MineOtherGroup({ cacheSizeMB, onClearCache }: { cacheSizeMB: number; onClearCache: () => void }) {
@@ -73,7 +74,7 @@ export function MineOtherGroup({ cacheSizeMB, onClearCache }: { cacheSizeMB: num
       {rows.map((row, i) => (
         <View key={row.testID}>
           <Tile {...row} />
-          {i < rows.length - 1 ? <View style={styles.divider} /> : null}
+          {i < rows.length - 1 ? <MineDivider /> : null}
         </View>
       ))}
     </IOSCard>
@@ -94,7 +95,6 @@ const styles = StyleSheet.create({
   title: { color: AppColors.white, fontSize: 16 },
   destructive: { color: AppColors.red },
   trailingText: { color: AppColors.secondaryText, fontSize: 14 },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginLeft: 16 },
   badge: { backgroundColor: withOpacity(AppColors.blue, 0.3), borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { color: AppColors.blue, fontSize: 12, fontWeight: '700' },
 });

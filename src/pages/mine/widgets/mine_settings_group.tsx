@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { BrowseOrder } from '../../../models/browse_order';
 import { AppColors, black, white, withOpacity } from '../../../theme/app_colors';
+import { AppSwitch } from '../../../widgets/common/app_switch';
 import { SmoothLoadingIndicator } from '../../../widgets/common/smooth_loading_indicator';
 import { Toast, ToastType } from '../../../widgets/common/toast';
 import { IOSCard } from '../../../widgets/common/ios_card';
@@ -15,6 +16,7 @@ import {
   sessionCountIndicator,
   type MineSettingsApp,
 } from '../controllers/mine_settings_controller';
+import { MineDivider } from './mine_divider';
 
 const ORDER_CELL_WIDTH = 60;
 const COUNT_SLIDE_MS = 200;
@@ -33,17 +35,17 @@ export function MineSettingsGroup({ app }: { app: MineSettingsApp }) {
   return (
     <IOSCard testID="mine-settings">
       <SwitchTile title="自动加载原图" value={app.autoLoadOriginal} onChange={(v) => void controller.setAutoLoadOriginal(v)} testID="switch-auto-load" />
-      <Divider />
+      <MineDivider />
       <SwitchTile title="自动播放实况" value={app.autoPlayLivePhoto} onChange={(v) => void controller.setAutoPlayLivePhoto(v)} testID="switch-auto-play" />
-      <Divider />
+      <MineDivider />
       <SwitchTile title="静音播放" value={app.livePhotoMuted} onChange={(v) => void controller.setLivePhotoMuted(v)} testID="switch-muted" />
-      <Divider />
+      <MineDivider />
       <View style={styles.block}>
         <Text style={styles.title}>每组照片数量</Text>
         <View style={styles.gap} />
         <PhotoCountSegment count={app.defaultSessionCount} onCommit={(c) => void controller.commitSessionCount(c)} />
       </View>
-      <Divider />
+      <MineDivider />
       <View style={[styles.block, styles.orderRow]}>
         <Text style={styles.title}>漫游顺序</Text>
         <BrowseOrderSegment order={app.browseOrder} busy={controller.isChangingOrder} onChange={(o) => void controller.changeBrowseOrder(o)} />
@@ -52,22 +54,11 @@ export function MineSettingsGroup({ app }: { app: MineSettingsApp }) {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 function SwitchTile({ title, value, onChange, testID }: { title: string; value: boolean; onChange: (value: boolean) => void; testID: string }) {
   return (
     <View style={styles.tile}>
       <Text style={styles.title}>{title}</Text>
-      <Switch
-        testID={testID}
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: AppColors.surfaceRaised, true: AppColors.green }}
-        thumbColor={AppColors.white}
-      />
+      <AppSwitch testID={testID} accessibilityLabel={title} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -140,7 +131,6 @@ function BrowseOrderSegment({ order, busy, onChange }: { order: BrowseOrder; bus
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, minHeight: 48 },
   title: { color: AppColors.white, fontSize: 16 },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginLeft: 16 },
   block: { paddingHorizontal: 16, paddingVertical: 12 },
   gap: { height: 10 },
   orderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

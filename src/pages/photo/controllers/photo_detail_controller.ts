@@ -1,10 +1,11 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { type Geocoder, geocoderPort } from '../../../platform/geocoding';
-import type { AssetRecord } from '../../../platform/photo_library';
+import { type AssetRecord, photoLibraryPort } from '../../../platform/photo_library';
 import type { LivePhotoVideo } from '../../../services/live_photo_service';
 import { timerDelay } from '../../../services/photo/delay';
+import { type PositionLibrary, readPhotoPosition } from '../../../services/photo/photo_position';
 import { AppLogger } from '../../../utils/app_logger';
-import { formatDetailLocation, formatRelativeTime, hasPosition } from '../widgets/cards/photo_card_format';
+import { formatDetailLocation, formatRelativeTime } from '../widgets/cards/photo_card_format';
 import type { LivePlayback } from '../widgets/cards/photo_card_model';
 
 const TAG = 'PhotoDetail';
@@ -18,6 +19,7 @@ export interface DetailLiveLookup {
 
 export interface PhotoDetailDeps {
   live: () => DetailLiveLookup;
+  library: () => PositionLibrary;
   geocoder: () => Geocoder;
   delay: (ms: number) => Promise<void>;
   now: () => number;
@@ -49,6 +51,7 @@ export class PhotoDetailController extends ChangeNotifier {
   static withDefaults(liveController: LivePlayback, live: () => DetailLiveLookup): PhotoDetailController {
     return new PhotoDetailController(liveController, {
       live,
+      library: () => photoLibraryPort.get(),
       geocoder: () => geocoderPort.get(),
       delay: timerDelay,
       now: () => Date.now(),
@@ -98,9 +101,11 @@ export class PhotoDetailController extends ChangeNotifier {
 
   async loadLocation(): Promise<void> {
     const asset = this.currentAsset;
-    if (!asset || !hasPosition(asset)) return;
+    if (!asset) return;
     try {
-      const places = await this.deps.geocoder().reverseGeocode(asset.latitude, asset.longitude);
+      const position = await readPhotoPosition(asset, this.deps.library());
+      if (!position || !this.isCurrent(asset)) return;
+      const places = await this.deps.geocoder().reverseGeocode(position.latitude, position.longitude);
       if (!this.isCurrent(asset) || places.length === 0) return;
       const text = formatDetailLocation(places[0]);
       if (text === null) return;

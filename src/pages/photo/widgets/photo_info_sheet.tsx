@@ -6,9 +6,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { buildTileLayerConfig, tileRequestHeaders, tileUrl } from '../../map/widgets/map_view_config';
 import type { AssetRecord } from '../../../platform/photo_library';
 import { black, white } from '../../../theme/app_colors';
-import { CoordTransform } from '../../../utils/coord_transform';
 import { BottomSheetCard } from '../../../widgets/common/bottom_sheet_card';
-import { assetCreateDate, hasPosition } from './cards/photo_card_format';
+import { SmoothLoadingIndicator } from '../../../widgets/common/smooth_loading_indicator';
+import { assetCreateDate } from './cards/photo_card_format';
 import {
   STATIC_MAP_ZOOM,
   formatCaptureTime,
@@ -16,6 +16,7 @@ import {
   formatFileSize,
   formatResolution,
   readDeviceText,
+  readMapPosition,
   readPhotoFileSize,
   staticMapTiles,
 } from './photo_info_sheet_details';
@@ -70,19 +71,19 @@ function InfoRow({ icon, label, value }: { icon: ComponentProps<typeof Ionicons>
 
 /** The sheet's content: the place on a small still map and the photo's facts. */
 export function PhotoInfoContent({ asset }: { asset: AssetRecord }) {
-  // Stored as WGS-84 (what the geocoder takes); the tiles are drawn in GCJ-02.
-  const position = useMemo(() => {
-    try {
-      return hasPosition(asset) ? CoordTransform.wgs84ToGcj02(asset.latitude, asset.longitude) : null;
-    } catch {
-      return null;
-    }
-  }, [asset]);
+  const [found, setFound] = useState<{ id: string; position: [number, number] | null } | null>(null);
+  /** Undefined while the lookup for this photo runs. */
+  const position = found?.id === asset.id ? found.position : undefined;
   const [deviceText, setDeviceText] = useState<string | null>(null);
   const [fileSize, setFileSize] = useState<number | null>(null);
 
   useEffect(() => {
     let shown = true;
+    readMapPosition(asset)
+      .catch(() => null)
+      .then((read) => {
+        if (shown) setFound({ id: asset.id, position: read });
+      });
     readPhotoFileSize(asset)
       .then((size) => {
         if (shown && size !== null) setFileSize(size);
@@ -100,7 +101,11 @@ export function PhotoInfoContent({ asset }: { asset: AssetRecord }) {
 
   return (
     <View>
-      {position ? (
+      {position === undefined ? (
+        <View style={[styles.mapCard, styles.placeLoading]} testID="info-map-loading">
+          <SmoothLoadingIndicator color={BLUE} size={24} strokeWidth={2} showCenterDot={false} />
+        </View>
+      ) : position ? (
         <StaticMap latitude={position[0]} longitude={position[1]} />
       ) : (
         <View style={[styles.mapCard, styles.noPlace]}>
@@ -131,6 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  placeLoading: { height: MAP_HEIGHT },
   noPlace: { height: 100, borderWidth: 0.5, borderColor: '#38383A' },
   noPlaceText: { marginTop: 8, fontSize: 13, color: '#636366' },
   map: {

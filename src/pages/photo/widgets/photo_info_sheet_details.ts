@@ -9,6 +9,8 @@ import { format } from 'date-fns/format';
 import { backgroundWorkerPort } from '../../../platform/background_worker';
 import { type FileSystem, fileSystemPort } from '../../../platform/file_system';
 import { type AssetRecord, type PhotoLibrary, photoLibraryPort } from '../../../platform/photo_library';
+import { readPhotoPosition } from '../../../services/photo/photo_position';
+import { CoordTransform } from '../../../utils/coord_transform';
 import { project, TILE_SIZE } from '../../../utils/web_mercator';
 
 /** Make and Model sit in the EXIF block near the start; no pixel is decoded. */
@@ -72,6 +74,15 @@ export async function readPhotoFileSize(asset: AssetRecord, deps: InfoSheetDeps 
   const path = await deps.library().getFilePath(asset.id);
   if (!path) return null;
   return deps.fileSystem().size(path);
+}
+
+/**
+ * The photo's position in GCJ-02, the frame of the map tiles, or null when it
+ * has none (the position is stored in WGS-84, which the geocoder takes).
+ */
+export async function readMapPosition(asset: AssetRecord, deps: InfoSheetDeps = defaultInfoSheetDeps): Promise<[number, number] | null> {
+  const position = await readPhotoPosition(asset, deps.library());
+  return position ? CoordTransform.wgs84ToGcj02(position.latitude, position.longitude) : null;
 }
 
 /** The device text of the photo, read from the first 64 KiB of its file in a background worker. */

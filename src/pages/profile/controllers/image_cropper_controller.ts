@@ -3,6 +3,7 @@ import type { BackgroundWorker } from '../../../platform/background_worker';
 import type { EditableImage, ImageEditor } from '../../../platform/image_editor';
 import { AppLogger } from '../../../utils/app_logger';
 import { circularAvatarPng } from '../cropper/circular_avatar';
+import { FingerGesture, type FingerPoint } from '../cropper/finger_gesture';
 import {
   cropSizeFor,
   gestureUpdate,
@@ -43,8 +44,9 @@ export class ImageCropperController extends ChangeNotifier {
   transform: CropTransform = { scale: 1, offsetX: 0, offsetY: 0 };
 
   private atStart: CropTransform = this.transform;
-  private fingers = { pinch: 1, x: 0, y: 0 };
-  private reference = { pinch: 1, x: 0, y: 0 };
+  private readonly fingers = new FingerGesture(() => {
+    this.atStart = this.transform;
+  });
 
   constructor(
     private readonly sourceUri: string,
@@ -95,51 +97,26 @@ export class ImageCropperController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A pinch began (a second finger came down): later movements count from here. */
-  pinchStart(): void {
-    this.fingers.pinch = 1;
-    this.rebase();
+  get fingerCount(): number {
+    return this.fingers.fingerCount;
   }
 
-  pinchUpdate(scale: number): void {
-    this.fingers.pinch = scale > 0 && Number.isFinite(scale) ? scale : 1;
-    this.move();
+  /** Fingers came down on the picture. */
+  touchesDown(points: readonly FingerPoint[]): void {
+    this.fingers.down(points);
   }
 
-  /** The pinch ended; its factor reads 1 again, so the placement is taken as it is now. */
-  pinchEnd(): void {
-    this.fingers.pinch = 1;
-    this.rebase();
-  }
-
-  panStart(): void {
-    this.fingers.x = 0;
-    this.fingers.y = 0;
-    this.rebase();
-  }
-
-  /** `x` and `y`: the pan's total translation since it began. */
-  panUpdate(x: number, y: number): void {
-    this.fingers.x = x;
-    this.fingers.y = y;
-    this.move();
-  }
-
-  panEnd(): void {
-    this.panStart();
-  }
-
-  private rebase(): void {
-    this.atStart = this.transform;
-    this.reference = { ...this.fingers };
-  }
-
-  private move(): void {
-    if (!this.image || this.cropSize <= 0) return;
-    const r = this.reference;
-    const f = this.fingers;
-    this.transform = gestureUpdate(this.cropSize, this.image, this.atStart, f.pinch / r.pinch, f.x - r.x, f.y - r.y);
+  /** Fingers moved: the picture follows them from where it was when the gesture began. */
+  touchesMove(points: readonly FingerPoint[]): void {
+    const movement = this.fingers.move(points);
+    if (!movement || !this.image || this.cropSize <= 0) return;
+    this.transform = gestureUpdate(this.cropSize, this.image, this.atStart, movement.pinchFactor, movement.focalDeltaX, movement.focalDeltaY);
     this.notifyListeners();
+  }
+
+  /** Fingers lifted (or the system took them): the picture stays where it is. */
+  touchesUp(ids: readonly number[]): void {
+    this.fingers.up(ids);
   }
 
   /** The circular PNG of what the circle shows, or null when the crop failed (the page stays). */

@@ -9,6 +9,7 @@ import { generateLibrary } from '../../../../dev/library/generate_library';
 import type { Manifest } from '../../../../dev/library/manifest';
 import { startDemoServer, type DemoServer } from '../../../../dev/server/demo_server';
 import { nodeFetch, type SimpleRequestInit } from '../../../../dev/server/testing/node_fetch';
+import { announceDemoLibraryChange } from '../../photo_library/demo_library_changes';
 import { createFileSystem } from '../file_system_adapter.web';
 
 let root: string;
@@ -69,6 +70,20 @@ describe('web file system', () => {
     expect([...(await files.readBytes(target))]).toEqual([1, 2, 3]);
     await files.delete(folder);
     expect(await files.exists(target)).toBe(false);
+  });
+
+  it('lists its folders again once the demo library changed: a photo taken since has its file', async () => {
+    const files = createFileSystem(server.url);
+    const camera = manifest.assets.find((a) => a.type === 'image' && a.folders.includes('camera'))!;
+    expect(await files.exists(camera.path)).toBe(true);
+    const taken = (await (await nodeFetch(`${server.url}/demo/library/take-photo`, { method: 'POST', body: '{}' })).json()) as { path: string };
+    try {
+      expect(path.posix.dirname(taken.path)).toBe(path.posix.dirname(camera.path));
+      announceDemoLibraryChange();
+      expect(await files.size(taken.path)).toBeGreaterThan(0);
+    } finally {
+      await nodeFetch(`${server.url}/demo/library/reset`, { method: 'POST' });
+    }
   });
 
   it('lists a folder again once a file of it proved gone', async () => {

@@ -91,6 +91,18 @@ describe('MotionPhotoReader', () => {
     expect(await reader.writeVideo('/dcim/plain.jpg', '/tmp/out')).toBeNull();
   });
 
+  it.each([
+    ['a plain JPEG', () => jpegWithXmp('<rdf:Description/>')],
+    ['a JPEG motion photo found by its XMP', () => concat(jpegWithXmp(containerXmp(video.length)), video)],
+    ['a JPEG motion photo found by the search', () => concat(jpegWithXmp('<rdf:Description/>'), video)],
+    ['a HEIC motion photo', () => concat(box('ftyp', latin1('heic\0\0\0\0mif1heic')), box('meta', new Uint8Array(300)), video)],
+  ])('reads %s that fits in the first window once', async (_kind, bytes) => {
+    const { fs, reader } = setUp();
+    fs.put('/dcim/small.jpg', bytes());
+    await reader.hasVideo('/dcim/small.jpg');
+    expect(fs.reads).toHaveLength(1);
+  });
+
   it('reads a bounded window of a large file rather than all of it', async () => {
     const { fs, reader } = setUp();
     const big = concat(jpegWithXmp('<rdf:Description/>', 40 * 1024 * 1024), video);

@@ -11,12 +11,12 @@ import { startDemoServer, type DemoServer } from '../../../../dev/server/demo_se
 import { nodeFetch } from '../../../../dev/server/testing/node_fetch';
 import {
   applyPhotoAccessQuery,
-  DEMO_ALL_FOLDER_ID,
   DemoLibraryClient,
   LIMITED_PHOTO_COUNT,
   PHOTO_ACCESS_KEY,
   readPhotoAccess,
 } from '../demo_library_client';
+import { ALL_FOLDER_ID } from '../folder_ids';
 import type { PhotoPermissionState } from '../photo_library';
 
 let root: string;
@@ -47,23 +47,41 @@ const images = () => manifest.assets.filter((a) => a.type === 'image');
 describe('DemoLibraryClient', () => {
   it('puts the whole-library folder first and lists only folders holding the media type', async () => {
     const imageFolders = await client.getFolders('image');
-    expect(imageFolders[0]).toEqual({ id: DEMO_ALL_FOLDER_ID, name: '最近项目', isAll: true });
+    expect(imageFolders[0]).toEqual({ id: ALL_FOLDER_ID, name: '最近项目', isAll: true });
     expect(imageFolders.slice(1).map((f) => f.name)).toEqual(['Camera', 'Screenshots', 'WeiXin', 'Download']);
     const videoFolders = await client.getFolders('video');
     expect(videoFolders.map((f) => f.name)).toEqual(['最近项目', 'Camera']);
   });
 
   it('counts and pages a folder newest first, photos of two folders in both', async () => {
-    const all = await client.getAssetCount(DEMO_ALL_FOLDER_ID);
-    expect(all).toBe(manifest.assets.length);
-    const page = [...(await client.getAssetRange(DEMO_ALL_FOLDER_ID, 0, 10)), ...(await client.getAssetRange(DEMO_ALL_FOLDER_ID, 10, all + 5))];
-    expect(page.map((a) => a.id)).toEqual(manifest.assets.map((a) => a.id));
+    const all = await client.getAssetCount(ALL_FOLDER_ID);
+    expect(all).toBe(images().length);
+    const page = [...(await client.getAssetRange(ALL_FOLDER_ID, 0, 10)), ...(await client.getAssetRange(ALL_FOLDER_ID, 10, all + 5))];
+    expect(page.map((a) => a.id)).toEqual(images().map((a) => a.id));
     const shared = images().find((a) => a.folders.length === 2)!;
     for (const folder of shared.folders) {
       const members = await client.getAssetRange(folder, 0, await client.getAssetCount(folder));
       expect(members.map((a) => a.id)).toContain(shared.id);
     }
-    expect(await client.getAssetRange(DEMO_ALL_FOLDER_ID, -5, 0)).toEqual([]);
+    expect(await client.getAssetRange(ALL_FOLDER_ID, -5, 0)).toEqual([]);
+  });
+
+  it('counts and pages a folder as the media it was listed for: the paired videos of live photos only as videos', async () => {
+    const videos = manifest.assets.filter((a) => a.type === 'video');
+    expect(videos.length).toBeGreaterThan(0);
+    const listed = async (folders: { id: string; name: string }[], name: string) => {
+      const folder = folders.find((f) => f.name === name)!;
+      return (await client.getAssetRange(folder.id, 0, await client.getAssetCount(folder.id))).map((a) => a.id);
+    };
+    for (const [type, expected] of [
+      ['image', images()],
+      ['video', videos],
+      ['common', manifest.assets],
+    ] as const) {
+      const folders = await client.getFolders(type);
+      expect([type, await listed(folders, '最近项目')]).toEqual([type, expected.map((a) => a.id)]);
+      expect([type, await listed(folders, 'Camera')]).toEqual([type, expected.filter((a) => a.folders.includes('camera')).map((a) => a.id)]);
+    }
   });
 
   it('describes an asset with its device path, position and drawable URI', async () => {
@@ -140,13 +158,13 @@ describe('DemoLibraryClient', () => {
 
   it('deletes: answers the ids deleted, then the asset is gone everywhere', async () => {
     const [a, b] = images();
-    const before = await client.getAssetCount(DEMO_ALL_FOLDER_ID);
+    const before = await client.getAssetCount(ALL_FOLDER_ID);
     expect(await client.deleteAssets([a.id, 'missing'])).toEqual([a.id]);
     expect(await client.getAssetById(a.id)).toBeNull();
     expect(await client.getOriginFilePath(a.id)).toBeNull();
     expect(await client.getOriginBytes(a.id)).toBeNull();
     expect(await client.getThumbnailUri(a.id, 100)).toBeNull();
-    expect(await client.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(before - 1);
+    expect(await client.getAssetCount(ALL_FOLDER_ID)).toBe(before - 1);
     expect(await client.deleteAssets([a.id])).toEqual([]);
     expect(await client.getAssetById(b.id)).not.toBeNull();
   });
@@ -168,19 +186,34 @@ describe('DemoLibraryClient', () => {
     const reads = () => asked.filter((p) => p.startsWith('/demo/library') && !p.endsWith('/delete'));
     const [first] = images();
 
-    await Promise.all([counting.getAssetCount(DEMO_ALL_FOLDER_ID), counting.getAssetById(first.id), counting.getFolders()]);
+    await Promise.all([counting.getAssetCount(ALL_FOLDER_ID), counting.getAssetById(first.id), counting.getFolders()]);
     for (let i = 0; i < 5; i++) await counting.getAssetById(images()[i].id);
     expect(reads()).toEqual(['/demo/library']);
 
     counting.refresh();
     counting.refresh();
-    await Promise.all([counting.getAssetCount(DEMO_ALL_FOLDER_ID), counting.getAssetById(first.id)]);
-    await counting.getAssetCount(DEMO_ALL_FOLDER_ID);
+    await Promise.all([counting.getAssetCount(ALL_FOLDER_ID), counting.getAssetById(first.id)]);
+    await counting.getAssetCount(ALL_FOLDER_ID);
     expect(reads()).toEqual(['/demo/library', '/demo/library/version']);
 
     await counting.deleteAssets([first.id]);
     expect(await counting.getAssetById(first.id)).toBeNull();
     expect(reads()).toEqual(['/demo/library', '/demo/library/version', '/demo/library/version', '/demo/library']);
+  });
+
+  it('tells when a listing of a newer version replaces the one kept, so what else is kept of the library is read again', async () => {
+    let changes = 0;
+    const told = new DemoLibraryClient(nodeFetch, server.url, () => access, () => changes++);
+    await told.getAssetCount(ALL_FOLDER_ID);
+    told.refresh();
+    await told.getAssetCount(ALL_FOLDER_ID);
+    expect(changes).toBe(0);
+
+    await nodeFetch(`${server.url}/demo/library/take-photo`, { method: 'POST', body: '{}' });
+    expect(await told.getAssetCount(ALL_FOLDER_ID)).toBe(images().length);
+    told.refresh();
+    expect(await told.getAssetCount(ALL_FOLDER_ID)).toBe(images().length + 1);
+    expect(changes).toBe(1);
   });
 
   it('reads again after a failed read instead of keeping the failure', async () => {
@@ -189,22 +222,22 @@ describe('DemoLibraryClient', () => {
       if (down) throw new Error('connection refused');
       return nodeFetch(url, init);
     }, server.url, () => access);
-    await expect(flaky.getAssetCount(DEMO_ALL_FOLDER_ID)).rejects.toThrow('connection refused');
+    await expect(flaky.getAssetCount(ALL_FOLDER_ID)).rejects.toThrow('connection refused');
     down = false;
-    expect(await flaky.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(manifest.assets.length);
+    expect(await flaky.getAssetCount(ALL_FOLDER_ID)).toBe(images().length);
   });
 
   it('grants the newest photos only under limited access, nothing when denied', async () => {
     access = 'limited';
     expect(await client.getPermissionState()).toBe('limited');
-    const limited = await client.getAssetRange(DEMO_ALL_FOLDER_ID, 0, 1000);
+    const limited = await client.getAssetRange(ALL_FOLDER_ID, 0, 1000);
     expect(limited.map((a) => a.id)).toEqual(images().slice(0, LIMITED_PHOTO_COUNT).map((a) => a.id));
     expect(await client.getAssetById(images()[LIMITED_PHOTO_COUNT].id)).toBeNull();
 
     access = 'denied';
     expect(await client.requestPermission()).toBe('denied');
     expect(await client.getFolders()).toEqual([]);
-    expect(await client.getAssetCount(DEMO_ALL_FOLDER_ID)).toBe(0);
+    expect(await client.getAssetCount(ALL_FOLDER_ID)).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { readPhotoPosition } from '../../../services/photo/photo_position';
 import { createPhotoLibrary } from '../photo_library_adapter';
 
 interface MockRow {
@@ -12,6 +13,8 @@ const mockStore = {
   rows: [] as MockRow[],
   albums: new Map<string, string>(),
   refuseDelete: new Set<string>(),
+  /** Calls of the class API's getLocation, which opens the file without the original-file mark. */
+  locationReads: 0,
   permission: { granted: true, accessPrivileges: 'all' as 'all' | 'limited' | 'none' },
 };
 
@@ -102,7 +105,9 @@ jest.mock('expo-media-library', () => {
       return `file:///storage/DCIM/My%20Folder/${this.row().filename}`;
     }
     async getLocation() {
-      throw new Error('ACCESS_MEDIA_LOCATION not granted');
+      // Android 11+ redacts the tags of a file opened without the original-file mark.
+      mockStore.locationReads++;
+      return null;
     }
     async getShape() {
       return { width: 4000, height: 3000 };
@@ -282,6 +287,31 @@ describe('the expo-media-library photo library', () => {
     const positions = await library.getPositions(ids);
     expect([...positions]).toEqual([[ids[0], { latitude: 30.27, longitude: 120.15 }]]);
     expect(mockInfoCalls.sort()).toEqual(['11', '12', '13', '14', '15']);
+  });
+
+  describe("a photo's position for its place line, information sheet and viewer", () => {
+    it.each([
+      ['the original file holds one', { location: { latitude: 30.27, longitude: 120.15 } }, { latitude: 30.27, longitude: 120.15 }],
+      ['it holds none', { location: null }, null],
+      ['it holds 0, 0', { location: { latitude: 0, longitude: 0 } }, null],
+      [
+        'the media-location permission is refused',
+        new Error('Cannot access ExifInterface because of missing ACCESS_MEDIA_LOCATION permission'),
+        null,
+      ],
+    ])('is read through the legacy asset info when %s', async (_what, answer, expected) => {
+      mockStore.rows = [{ id: 'content://media/external/images/media/21', bucket: 'b1', mediaType: 'image', creationTime: 1_000, filename: 'e.jpg' }];
+      mockStore.locationReads = 0;
+      mockAssetInfo.clear();
+      mockAssetInfo.set('21', answer);
+      const library = createPhotoLibrary();
+      const [listed] = await library.getAssetRange('isAll', 0, 1);
+      const found = await library.getAssetById(listed.id);
+      expect([listed, found]).toEqual([expect.objectContaining({ latitude: null }), expect.objectContaining({ latitude: null })]);
+      expect(await readPhotoPosition(listed, library)).toEqual(expected);
+      expect(await readPhotoPosition(found!, library)).toEqual(expected);
+      expect(mockStore.locationReads).toBe(0);
+    });
   });
 
   it('decodes at most four thumbnails at once, however many are asked for', async () => {

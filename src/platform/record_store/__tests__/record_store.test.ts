@@ -1,5 +1,7 @@
+import { sha256Port } from '../../crypto';
+import { NodeSha256 } from '../../crypto/node_sha256';
 import { FakeRecordStore } from '../fake_record_store';
-import { decodeRecordName, encodeRecordName, utf8Length } from '../record_names';
+import { decodeRecordName, encodeRecordName, MAX_PLAIN_FILE_NAME, recordFileName, utf8Length } from '../record_names';
 
 /** A small stand-in of expo-file-system's File / Directory over a map of paths. */
 jest.mock('expo-file-system', () => {
@@ -9,6 +11,10 @@ jest.mock('expo-file-system', () => {
   const join = (parent: { uri: string } | string, name?: string) => {
     const base = typeof parent === 'string' ? parent : parent.uri;
     return name === undefined ? base : `${base.replace(/\/$/, '')}/${name}`;
+  };
+  // Android's file systems refuse a file name over 255 bytes.
+  const checkNameLength = (uri: string) => {
+    if (Buffer.byteLength(uri.slice(uri.lastIndexOf('/') + 1), 'utf8') > 255) throw new Error(`ENAMETOOLONG: ${uri}`);
   };
   class File {
     uri: string;
@@ -25,6 +31,7 @@ jest.mock('expo-file-system', () => {
       return Buffer.byteLength(files.get(this.uri) ?? '', 'utf8');
     }
     create() {
+      checkNameLength(this.uri);
       files.set(this.uri, '');
     }
     write(text: string) {
@@ -44,6 +51,7 @@ jest.mock('expo-file-system', () => {
     async move(target: File, options?: { overwrite?: boolean }) {
       await Promise.resolve();
       if (!files.has(this.uri)) throw new Error(`no such file ${this.uri}`);
+      checkNameLength(target.uri);
       if (files.has(target.uri)) {
         if (!options?.overwrite) throw new Error('exists');
         files.delete(target.uri);
@@ -126,6 +134,8 @@ describe('FakeRecordStore', () => {
 });
 
 describe('file record store (Android)', () => {
+  beforeAll(() => sha256Port.override(new NodeSha256()));
+  afterAll(() => sha256Port.reset());
   beforeEach(() => {
     fsMock.__files.clear();
     fsMock.__state.failWriteOf = null;
@@ -189,5 +199,57 @@ describe('file record store (Android)', () => {
     const store = createRecordStore();
     expect(await store.list()).toEqual([]);
     expect(await store.read('gps_cache_v1')).toBeNull();
+  });
+
+  describe('names too long for a file name', () => {
+    const digest = (text: string) => new NodeSha256().sha256Hex(text);
+    const fileNames = () => [...fsMock.__files.keys()].map((k) => k.slice('file:///doc/records/'.length));
+
+    it.each([
+      ['247 ASCII characters', 'a'.repeat(247)],
+      ['the hash prefix and 26 CJK characters', `photo_hash_v10_${'相'.repeat(26)}`],
+      ['a name of 300 characters with slashes', `photo_hash_v10_content://${'x/'.repeat(140)}`],
+    ])('%s: written twice, read, listed under the name and removed', async (_what, name) => {
+      const store = createRecordStore();
+      await store.write(name, '["old"]');
+      await store.write(name, '["new"]');
+      await store.write('gps_cache_v1', '[]');
+      expect(await store.read(name)).toBe('["new"]');
+      expect(await createRecordStore().read(name)).toBe('["new"]');
+      expect((await store.list()).sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+        [
+          { name, size: 7 },
+          { name: 'gps_cache_v1', size: 2 },
+        ].sort((a, b) => a.name.localeCompare(b.name)),
+      );
+      expect((await recordFileName(name, digest)).length).toBeLessThanOrEqual(MAX_PLAIN_FILE_NAME);
+      await store.remove(name);
+      expect(await store.read(name)).toBeNull();
+      expect(fileNames()).toEqual(['gps_cache_v1']);
+    });
+
+    it('keeps the file name of every name that fits, up to 246 characters encoded', async () => {
+      for (const name of ['gps_cache_v1', 'a'.repeat(246), `photo_hash_v10_${'相'.repeat(25)}`]) {
+        expect(await recordFileName(name, digest)).toBe(encodeRecordName(name));
+      }
+      const store = createRecordStore();
+      await store.write('a'.repeat(246), '1');
+      await store.write('a'.repeat(246), '2');
+      expect(fileNames()).toEqual(['a'.repeat(246)]);
+    });
+
+    it('lists no record stored under a digest whose kept name is missing or is not the one hashed', async () => {
+      const store = createRecordStore();
+      const [lost, forged] = ['b'.repeat(300), 'c'.repeat(300)];
+      await store.write(lost, '1');
+      await store.write(forged, '2');
+      const sideOf = (name: string) => fileNames().find((f) => f.startsWith(name.slice(0, 10)) && f.endsWith('.name'))!;
+      fsMock.__files.delete(`file:///doc/records/${sideOf(lost)}`);
+      fsMock.__files.set(`file:///doc/records/${sideOf(forged)}`, 'gps_cache_v1');
+      expect(await store.list()).toEqual([]);
+      expect(await store.read(lost)).toBe('1');
+      await store.write(forged, '3');
+      expect(await store.list()).toEqual([{ name: forged, size: 1 }]);
+    });
   });
 });

@@ -97,6 +97,21 @@ describe('user albums', () => {
     prefs.backend.failWrites = true;
     await expect(write()).rejects.toThrow(`${sentence}preferences write refused`);
   });
+  it('reads what the disk holds after a refused write, so a retry writes again', async () => {
+    await storage().saveAlbums([album('a', 'a', { photoIds: ['p1'] })]);
+    await storage().addPhotosToSystemAlbum('system_7', ['a']);
+    prefs.backend.failWrites = true;
+    await expect(storage().saveAlbums([album('a', 'a', { photoIds: ['p1', 'p2'] })])).rejects.toThrow();
+    await expect(storage().addPhotosToSystemAlbum('system_7', ['b'])).rejects.toThrow();
+    await expect(storage().saveAlbumOrder(['a'])).rejects.toThrow();
+    expect((await storage().getAlbum('a'))?.photoIds).toEqual(['p1']);
+    expect(await storage().getSystemAlbumPhotoIds('system_7')).toEqual(['a']);
+    expect(await storage().getAlbumOrder()).toEqual([]);
+
+    prefs.backend.failWrites = false;
+    await storage().addPhotosToSystemAlbum('system_7', ['b']);
+    expect(JSON.parse(prefs.backend.raw.get(SYSTEM_ALBUM_PHOTOS_KEY)!)).toMatchObject({ v: expect.stringContaining('"b"') });
+  });
 });
 
 describe('device folders', () => {

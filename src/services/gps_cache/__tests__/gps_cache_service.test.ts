@@ -43,8 +43,13 @@ function seed(count: number, position: (i: number) => Partial<FakeAssetInput> = 
   return ids;
 }
 
-function storedPositions(): { id: string; lat: number; lng: number; t: number }[] {
-  return JSON.parse(records.peek(GpsCacheKeys.positions) ?? 'null');
+type StoredPosition = { id: string; lat: number; lng: number; t: number };
+
+/** The stored positions in order: the one list of before, or read through the index of parts. */
+function storedPositions(): StoredPosition[] {
+  const stored = JSON.parse(records.peek(GpsCacheKeys.positions) ?? '[]') as StoredPosition[] | { parts: { name: string }[] };
+  if (Array.isArray(stored)) return stored;
+  return stored.parts.flatMap((part) => JSON.parse(records.peek(part.name)!) as StoredPosition[]);
 }
 
 function storedCities(): Record<string, string[]> {
@@ -210,6 +215,69 @@ describe('loadFromCache', () => {
     expect(storedPositions().map((d) => d.id)).toEqual(['a', 'c']);
   });
 
+  describe('one corrupt record among three intact ones', () => {
+    /** What a finished scan of p0 (Hangzhou) and p1 (Beijing) stored. */
+    function storeScan(): void {
+      records.seed(
+        GpsCacheKeys.positions,
+        JSON.stringify([
+          { id: 'p0', lat: HANGZHOU.latitude, lng: HANGZHOU.longitude, t: 2000 },
+          { id: 'p1', lat: BEIJING.latitude, lng: BEIJING.longitude, t: 1000 },
+        ]),
+      );
+      records.seed(GpsCacheKeys.cityGroups, JSON.stringify({ 杭州市: ['p0'], 北京市: ['p1'] }));
+      records.seed(GpsCacheKeys.geocodingCache, JSON.stringify({ '30.2741,120.1551': '杭州市', '39.9042,116.4074': '北京市' }));
+      library.add({ id: 'p0', createTime: 2, ...HANGZHOU });
+      library.add({ id: 'p1', createTime: 1, ...BEIJING });
+    }
+
+    it.each([[GpsCacheKeys.positions], [GpsCacheKeys.cityGroups], [GpsCacheKeys.geocodingCache]])(
+      'with %s corrupt, the others are used and the corrupt one is rebuilt while the geocoder is down',
+      async (corrupt) => {
+        storeScan();
+        records.seed(corrupt, '{"cut sh');
+        cityOfLatitude = () => null;
+        const gps = service();
+        await gps.loadFromCache();
+        if (corrupt !== GpsCacheKeys.positions) expect(gps.withGpsCount).toBe(2);
+        await gps.scanAllPhotos();
+
+        // Every place is named from the stored answers or kept from the city record: the geocoder is never asked.
+        expect(geocodeCalls).toBe(0);
+        expect([...gps.cityGroups.keys()].sort()).toEqual(['北京市', '杭州市']);
+        expect(storedPositions().map((d) => d.id)).toEqual(['p0', 'p1']);
+        expect(storedCities()).toEqual({ 杭州市: ['p0'], 北京市: ['p1'] });
+        expect(JSON.parse(records.peek(GpsCacheKeys.geocodingCache)!)).toEqual({
+          '30.2741,120.1551': '杭州市',
+          '39.9042,116.4074': '北京市',
+        });
+      },
+    );
+  });
+
+  it.each<[string, string[]]>([
+    [GpsCacheKeys.positions, [GpsCacheKeys.positions, GpsCacheKeys.cityGroups]],
+    [GpsCacheKeys.cityGroups, [GpsCacheKeys.cityGroups]],
+    [GpsCacheKeys.geocodingCache, [GpsCacheKeys.geocodingCache]],
+  ])('with %s unreadable, a scan leaves %j as stored and writes the rest', async (unreadable, untouched) => {
+    const stored = {
+      [GpsCacheKeys.positions]: JSON.stringify([{ id: 'old', lat: 30.1, lng: 120.1, t: 5 }]),
+      [GpsCacheKeys.cityGroups]: JSON.stringify({ 杭州市: ['old'] }),
+      [GpsCacheKeys.geocodingCache]: JSON.stringify({ '30.1000,120.1000': '杭州市' }),
+    };
+    for (const [name, text] of Object.entries(stored)) records.seed(name, text);
+    const read = records.read.bind(records);
+    jest.spyOn(records, 'read').mockImplementation((name) => (name === unreadable ? Promise.reject(new Error('EIO')) : read(name)));
+    seed(1, () => BEIJING);
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.scanAllPhotos();
+    for (const [name, text] of Object.entries(stored)) {
+      if (untouched.includes(name)) expect(records.peek(name)).toBe(text);
+      else expect(records.peek(name)).not.toBe(text);
+    }
+  });
+
   it('leaves the stored records alone when they could not be read', async () => {
     records.seed(GpsCacheKeys.positions, JSON.stringify([{ id: 'a', lat: 30.1, lng: 120.1, t: 5 }]));
     records.failReads = true;
@@ -218,6 +286,121 @@ describe('loadFromCache', () => {
     await gps.loadFromCache();
     await gps.scanAllPhotos();
     expect(storedPositions().map((d) => d.id)).toEqual(['a']);
+  });
+});
+
+describe('the stored layout of the positions', () => {
+  const positionJson = (i: number): StoredPosition => ({ id: `p${i}`, lat: 30 + i / 1e5, lng: 120, t: 1000 - i });
+  const partNames = () => (JSON.parse(records.peek(GpsCacheKeys.positions)!) as { parts: { name: string }[] }).parts.map((p) => p.name);
+  const storedNames = async () => (await records.list()).map((r) => r.name).sort();
+
+  /** `count` positions stored by a finished scan in the layout of parts, with their photos in the library. */
+  async function storedInParts(count: number): Promise<void> {
+    records.seed(GpsCacheKeys.positions, JSON.stringify(Array.from({ length: count }, (_, i) => positionJson(i))));
+    for (let i = 0; i < count; i++) library.add({ id: `p${i}`, createTime: 1 - i, latitude: 30 + i / 1e5, longitude: 120 });
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.saveToCache();
+    records.writes.clear();
+  }
+
+  it('reads the one list stored before, then writes it in parts of 2,000 in the same order', async () => {
+    const list = Array.from({ length: 4100 }, (_, i) => positionJson(i));
+    records.seed(GpsCacheKeys.positions, JSON.stringify(list));
+    const gps = service();
+    await gps.loadFromCache();
+    expect(gps.withGpsCount).toBe(4100);
+    await gps.saveToCache();
+
+    expect(partNames()).toHaveLength(3);
+    expect(partNames().map((name) => JSON.parse(records.peek(name)!).length)).toEqual([2000, 2000, 100]);
+    expect(storedPositions()).toEqual(list);
+    const reloaded = service();
+    await reloaded.loadFromCache();
+    expect(reloaded.allGpsData.map((d) => d.toJson())).toEqual(list);
+  });
+
+  it('rewrites only the last part and the index when a scan adds photos', async () => {
+    await storedInParts(4100);
+    const [first, second] = partNames();
+    library.add({ id: 'new', createTime: 5, ...BEIJING });
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.scanAllPhotos();
+
+    expect(records.writes.get(first)).toBeUndefined();
+    expect(records.writes.get(second)).toBeUndefined();
+    expect(records.writes.get(GpsCacheKeys.positions)).toBe(1);
+    expect(storedPositions().map((d) => d.id)).toEqual([...Array.from({ length: 4100 }, (_, i) => `p${i}`), 'new']);
+    expect(await storedNames()).toEqual([GpsCacheKeys.cityGroups, GpsCacheKeys.positions, GpsCacheKeys.geocodingCache, ...partNames()].sort());
+  });
+
+  it('rewrites from the part of a deleted photo on, and removes the parts no longer named', async () => {
+    await storedInParts(4100);
+    const gps = service();
+    await gps.loadFromCache();
+    library.removeOutside('p2500');
+    expect(await gps.detectAndCleanDeletedPhotos()).toBe(true);
+
+    expect(storedPositions().map((d) => d.id)).toEqual(Array.from({ length: 4100 }, (_, i) => `p${i}`).filter((id) => id !== 'p2500'));
+    expect(records.writes.get(partNames()[0])).toBeUndefined();
+    expect(await storedNames()).toEqual([GpsCacheKeys.cityGroups, GpsCacheKeys.positions, ...partNames()].sort());
+  });
+
+  it('keeps the stored positions whole when a save stops before its index is written', async () => {
+    await storedInParts(2100);
+    const before = storedPositions();
+    library.add({ id: 'new', createTime: 5, ...BEIJING });
+    const write = records.write.bind(records);
+    jest.spyOn(records, 'write').mockImplementation((name, text) =>
+      name === GpsCacheKeys.positions ? Promise.reject(new Error('killed')) : write(name, text),
+    );
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.scanAllPhotos();
+
+    expect(storedPositions()).toEqual(before);
+    const reloaded = service();
+    await reloaded.loadFromCache();
+    expect(reloaded.withGpsCount).toBe(2100);
+  });
+
+  it.each<[string, (parts: string[]) => void, number]>([
+    ['an index cut short', () => records.seed(GpsCacheKeys.positions, '{"parts":[{"name":"gps_cache_v1_pa'), 0],
+    ['an index of another shape', () => records.seed(GpsCacheKeys.positions, '{"parts":"none"}'), 0],
+    ['a part missing', (parts) => void records.remove(parts[0]), 2000],
+    ['a corrupt part', (parts) => records.seed(parts[1], '[{"id":'), 2000],
+    ['a part cut short', (parts) => records.seed(parts[0], JSON.stringify(Array.from({ length: 1500 }, (_, i) => positionJson(i)))), 3500],
+  ])('with %s, keeps what is whole and rebuilds the rest in full parts', async (_case, damage, kept) => {
+    await storedInParts(4000);
+    damage(partNames.call(null));
+    records.seed(`${GpsCacheKeys.positions}_part_99`, '[]');
+    const gps = service();
+    await gps.loadFromCache();
+    expect(gps.withGpsCount).toBe(kept);
+    await gps.scanAllPhotos();
+
+    expect(gps.withGpsCount).toBe(4000);
+    expect(storedPositions().map((d) => d.id).sort()).toEqual(Array.from({ length: 4000 }, (_, i) => `p${i}`).sort());
+    expect(partNames().map((name) => JSON.parse(records.peek(name)!).length)).toEqual([2000, 2000]);
+    expect(await storedNames()).toEqual([GpsCacheKeys.cityGroups, GpsCacheKeys.positions, GpsCacheKeys.geocodingCache, ...partNames()].sort());
+  });
+
+  it.each<[string, (parts: string[]) => string]>([
+    ['the index', () => GpsCacheKeys.positions],
+    ['a part', (parts) => parts[1]],
+  ])('with %s unreadable, a scan writes no position over what is stored', async (_case, unreadable) => {
+    await storedInParts(4000);
+    const name = unreadable(partNames());
+    const stored = new Map((await records.list()).map((r) => [r.name, records.peek(r.name)]));
+    const read = records.read.bind(records);
+    jest.spyOn(records, 'read').mockImplementation((n) => (n === name ? Promise.reject(new Error('EIO')) : read(n)));
+    library.add({ id: 'new', createTime: 5, ...BEIJING });
+    const gps = service();
+    await gps.loadFromCache();
+    await gps.scanAllPhotos();
+
+    for (const [n, text] of stored) if (n !== GpsCacheKeys.geocodingCache) expect(records.peek(n)).toBe(text);
   });
 });
 
@@ -275,6 +458,8 @@ describe('resetScanState', () => {
     seed(3);
     const gps = service();
     await gps.scanAllPhotos();
+    // A part a save left behind when it was stopped before its index.
+    records.seed(`${GpsCacheKeys.positions}_part_7`, '[]');
     const heard: string[] = [];
     gps.addListener(() => heard.push('change'));
     gps.addCityGroupListener(() => heard.push('cities'));

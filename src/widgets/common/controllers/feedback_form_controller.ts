@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../core/state/change_notifier';
-import type { FeedbackType } from '../../../services/feedback_service';
+import { FEEDBACK_CONTACT_MAX_LENGTH, FEEDBACK_CONTENT_MAX_LENGTH } from '../../../services/feedback_limits';
+import type { FeedbackAnswer, FeedbackType } from '../../../services/feedback_service';
 import { AppLogger } from '../../../utils/app_logger';
+import { cutToLength, isBlankText } from '../../../utils/blank_text';
 
 const TAG = 'FeedbackDialog';
-
-export const FEEDBACK_MAX_LENGTH = 500;
 
 export const FeedbackTexts = {
   empty: '请输入反馈内容',
@@ -21,20 +21,16 @@ export const FEEDBACK_TYPES: readonly { value: FeedbackType; label: string }[] =
 export type FeedbackOutcome = 'empty' | 'sent' | 'failed' | 'dropped' | 'busy';
 
 export interface FeedbackFormDeps {
-  submit: (contact: string, content: string, type: FeedbackType) => Promise<boolean>;
+  submit: (contact: string, content: string, type: FeedbackType) => Promise<FeedbackAnswer>;
   toast: (message: string, kind: 'success' | 'error') => void;
   close: () => void;
 }
 
-/** Cuts typed or pasted text to the field's limit, counting characters as the field does (UTF-16 units). */
-export function limitFeedbackText(text: string): string {
-  return text.length > FEEDBACK_MAX_LENGTH ? text.slice(0, FEEDBACK_MAX_LENGTH) : text;
-}
-
 /**
  * The feedback sheet's state: the chosen type, both texts and one submission
- * at a time. What the user typed is kept on every failure; once the sheet is
- * closed, a late answer changes nothing and shows nothing.
+ * at a time. Both texts stop at the length the server takes. What the user
+ * typed is kept on every failure, and a refusal shows the server's reason;
+ * once the sheet is closed, a late answer changes nothing and shows nothing.
  */
 export class FeedbackFormController extends ChangeNotifier {
   type: FeedbackType = 'feature';
@@ -53,36 +49,36 @@ export class FeedbackFormController extends ChangeNotifier {
   }
 
   setContent(text: string): void {
-    this.content = limitFeedbackText(text);
+    this.content = cutToLength(text, FEEDBACK_CONTENT_MAX_LENGTH);
     this.notifyListeners();
   }
 
   setContact(text: string): void {
-    this.contact = text;
+    this.contact = cutToLength(text, FEEDBACK_CONTACT_MAX_LENGTH);
     this.notifyListeners();
   }
 
   async submit(): Promise<FeedbackOutcome> {
     if (this.isSubmitting) return 'busy';
     const content = this.content.trim();
-    if (content === '') {
+    if (isBlankText(content)) {
       this.deps.toast(FeedbackTexts.empty, 'error');
       return 'empty';
     }
     this.isSubmitting = true;
     this.notifyListeners();
-    let sent: boolean;
+    let answer: FeedbackAnswer;
     try {
-      sent = await this.deps.submit(this.contact.trim(), content, this.type);
+      answer = await this.deps.submit(this.contact.trim(), content, this.type);
     } catch (error) {
       AppLogger.error('Feedback submit error', { tag: TAG, error: String(error) });
-      sent = false;
+      answer = { success: false, message: '' };
     }
     if (this.isDisposed) return 'dropped';
     this.isSubmitting = false;
     this.notifyListeners();
-    if (!sent) {
-      this.deps.toast(FeedbackTexts.failed, 'error');
+    if (!answer.success) {
+      this.deps.toast(answer.message.trim() || FeedbackTexts.failed, 'error');
       return 'failed';
     }
     this.deps.toast(FeedbackTexts.sent, 'success');

@@ -185,17 +185,29 @@ describe('the count written back on closing', () => {
     expect(await countAfter(album, (c) => c.loadPhotos())).toBe(99);
   });
 
+  // The listing stops at 10,000: a load of that many may be cut, however many the checks drop afterwards.
   it.each([
-    [9_999, 9_999],
-    [10_000, 99],
-  ])('for the whole library with %i photos is %i', async (shown, written) => {
+    [9_999, [], 9_999],
+    [9_999, [500, 9_000], 9_997],
+    [10_000, [], 99],
+    [10_000, [500, 9_000], 99],
+  ])('for the whole library loading %i photos of which %j are gone is %i', async (loaded, gone, written) => {
     await world.start();
     const library = world.album('device_album');
     const photo = (i: number) => ({ id: `x${i}`, type: 'image', createTime: BASE_TIME - i }) as AssetRecord;
-    const list = Array.from({ length: shown }, (_, i) => photo(i));
+    const list = Array.from({ length: loaded }, (_, i) => photo(i));
     jest.spyOn(world.provider, 'getAlbumPhotos').mockResolvedValue(list);
-    jest.spyOn(world.library, 'getAssetById').mockImplementation(async (id) => photo(Number(id.slice(1))));
-    expect(await countAfter(library, (c) => c.loadPhotos())).toBe(written);
+    jest.spyOn(world.library, 'getAssetById').mockImplementation(async (id) => {
+      const i = Number(id.slice(1));
+      return gone.includes(i) ? null : photo(i);
+    });
+    const validation = jest.spyOn(AlbumDetailController.prototype, 'startBackgroundValidation');
+    const count = await countAfter(library, async (c) => {
+      await c.loadPhotos();
+      await validation.mock.results[0].value;
+      expect(c.photos).toHaveLength(loaded - gone.length);
+    });
+    expect(count).toBe(written);
   });
 });
 

@@ -1,6 +1,7 @@
 import { FakeHaptics } from '../../../../platform/haptics/fake_haptics';
 import type { AssetRecord } from '../../../../platform/photo_library';
 import type { GridBox, GridScrollController } from '../../../../utils/grid_selection_helper';
+import { AlbumStorage, SYSTEM_ALBUM_PHOTOS_KEY, USER_ALBUMS_KEY } from '../../../../services/album/album_storage';
 import { AlbumWorld, CAMERA } from '../../testing/album_fixture';
 import { PhotoSelectionController, PickerSession } from '../photo_selection_controller';
 
@@ -70,34 +71,68 @@ describe('selecting', () => {
   });
 });
 
-describe('adding', () => {
-  it('adds new photos one by one, counting one already in the album as added', async () => {
-    const album = await world.userAlbum('旅行', ['p5']);
-    const c = picker(album.id);
-    for (const id of ['p11', 'p5', 'p3']) c.toggleItem(id);
-    expect(await c.addSelectedPhotos()).toEqual({ complete: true, message: '已添加 3 张照片' });
-    expect(world.album(album.id).photoIds).toEqual(['p5', 'p11', 'p3']);
+/** Counts the writes of a stored key from now on. */
+function writesOf(key: string): () => number {
+  let writes = 0;
+  const backend = world.prefs.backend;
+  const write = backend.write.bind(backend);
+  jest.spyOn(backend, 'write').mockImplementation(async (k, raw) => {
+    if (k === key) writes++;
+    return write(k, raw);
   });
+  return () => writes;
+}
 
-  it('after a partial failure keeps only the failed photos selected', async () => {
-    const album = await world.userAlbum('旅行');
-    const real = world.provider.addPhotoToAlbum.bind(world.provider);
-    jest.spyOn(world.provider, 'addPhotoToAlbum').mockImplementation(async (albumId, id) => id !== 'p2' && real(albumId, id));
+/** The stored list of an album's photos, as the disk holds it. */
+function storedMembers(key: string, read: (json: unknown) => unknown): unknown {
+  const raw = world.prefs.backend.raw.get(key);
+  return raw === undefined ? undefined : read(JSON.parse(JSON.parse(raw).v as string));
+}
+
+describe('adding', () => {
+  it('writes the album once for all chosen photos, counting one already in the album as added', async () => {
+    const album = await world.userAlbum('旅行', ['p5']);
+    const writes = writesOf(USER_ALBUMS_KEY);
     const c = picker(album.id);
-    for (const id of ['p4', 'p2', 'p1']) c.toggleItem(id);
-    expect(await c.addSelectedPhotos()).toEqual({ complete: false, message: '已添加 2 张，1 张失败' });
-    expect(c.selectedIds).toEqual(['p2']);
-    expect(c.addedCount).toBe(2);
-    expect(c.isProcessing).toBe(false);
+    for (const id of ['p11', 'p5', 'p3', 'p8']) c.toggleItem(id);
+    expect(await c.addSelectedPhotos()).toEqual({ complete: true, message: '已添加 4 张照片' });
+    expect(writes()).toBe(1);
+    expect(world.album(album.id).photoIds).toEqual(['p5', 'p11', 'p3', 'p8']);
+    expect(c.addedCount).toBe(4);
   });
 
   it('records photos added to a device folder in one go', async () => {
+    const writes = writesOf(SYSTEM_ALBUM_PHOTOS_KEY);
     const c = picker(`system_${CAMERA}`);
     c.toggleItem('p1');
     c.toggleItem('p2');
-    const single = jest.spyOn(world.provider, 'addPhotoToAlbum');
     expect((await c.addSelectedPhotos())?.complete).toBe(true);
-    expect(single).not.toHaveBeenCalled();
+    expect(writes()).toBe(1);
+    expect(await AlbumStorage.instance.getSystemAlbumPhotoIds(`system_${CAMERA}`)).toEqual(['p1', 'p2']);
+  });
+
+  it.each<[string, () => Promise<string>, (albumId: string) => unknown]>([
+    [
+      'a user album',
+      async () => (await world.userAlbum('旅行', ['p0'])).id,
+      (albumId) => storedMembers(USER_ALBUMS_KEY, (json) => (json as { id: string; photoIds: string[] }[]).find((a) => a.id === albumId)?.photoIds),
+    ],
+    [
+      'a device folder',
+      async () => `system_${CAMERA}`,
+      (albumId) => storedMembers(SYSTEM_ALBUM_PHOTOS_KEY, (json) => (json as Record<string, string[]>)[albumId]),
+    ],
+  ])('into %s, a store that refuses the write fails every photo it carried and keeps the selection', async (_kind, target, stored) => {
+    const albumId = await target();
+    const before = stored(albumId);
+    const c = picker(albumId);
+    for (const id of ['p4', 'p2', 'p1']) c.toggleItem(id);
+    world.prefs.backend.failWrites = true;
+    expect(await c.addSelectedPhotos()).toEqual({ complete: false, message: '已添加 0 张，3 张失败' });
+    expect(stored(albumId)).toEqual(before);
+    expect(c.selectedIds).toEqual(['p4', 'p2', 'p1']);
+    expect(c.addedCount).toBe(0);
+    expect(c.isProcessing).toBe(false);
   });
 
   it('keeps the selection and refuses a second add while one runs', async () => {
@@ -115,15 +150,17 @@ describe('adding', () => {
 
   it('tells the album screen what was added however the picker closed, an add still running included', async () => {
     const album = await world.userAlbum('旅行');
-    const real = world.provider.addPhotoToAlbum.bind(world.provider);
-    jest.spyOn(world.provider, 'addPhotoToAlbum').mockImplementation(async (albumId, id) => id !== 'p2' && real(albumId, id));
-    const partial = picker(album.id);
-    partial.toggleItem('p1');
-    partial.toggleItem('p2');
+    const failing = picker(album.id);
     const afterFailure = new PickerSession();
-    expect((await afterFailure.track(partial.addSelectedPhotos(), () => partial.addedCount))?.complete).toBe(false);
-    // The picker stays open after a partial failure; the user leaves it by back.
+    failing.toggleItem('p1');
+    expect((await afterFailure.track(failing.addSelectedPhotos(), () => failing.addedCount))?.complete).toBe(true);
+    failing.toggleItem('p1');
+    failing.toggleItem('p2');
+    world.prefs.backend.failWrites = true;
+    expect((await afterFailure.track(failing.addSelectedPhotos(), () => failing.addedCount))?.complete).toBe(false);
+    // The picker stays open after a failure; the user leaves it by back.
     expect(await afterFailure.settled()).toBe(1);
+    world.prefs.backend.failWrites = false;
 
     const running = picker(album.id);
     running.toggleItem('p3');

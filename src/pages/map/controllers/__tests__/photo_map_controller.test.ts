@@ -6,7 +6,9 @@ import { FakeRecordStore } from '../../../../platform/record_store/fake_record_s
 import { GpsCacheKeys, GpsCacheService } from '../../../../services/gps_cache/gps_cache_service';
 import { zeroDelay } from '../../../../services/photo/delay';
 import type { ToastType } from '../../../../widgets/common/toast';
-import { CENTRE_ZOOM, PhotoMapController, type LocationSource } from '../photo_map_controller';
+import { TimeSlices } from '../../../../utils/time_slices';
+import { PhotoClusterIndex } from '../../../../widgets/map/photo_clusters';
+import { CENTRE_ZOOM, PhotoMapController, type LocationSource, type PhotoMapDeps } from '../photo_map_controller';
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -32,8 +34,9 @@ function location(answer: { ready?: unknown; fix?: unknown } = {}): LocationSour
   };
 }
 
-function controller(source: LocationSource = location()): PhotoMapController {
+function controller(source: LocationSource = location(), deps: Partial<PhotoMapDeps> = {}): PhotoMapController {
   const c = new PhotoMapController({
+    ...deps,
     cache: () => cache,
     thumbnails: () => ({ preload: (ids) => void preloaded.push([...ids]) }),
     location: source,
@@ -58,13 +61,13 @@ function fire(ms: number): void {
 }
 
 /** A cache as a finished scan of `count` Hangzhou photos left it in storage. */
-async function storeScanned(count: number, total = count): Promise<void> {
-  const positions = Array.from({ length: count }, (_, i) => ({ id: `p${i}`, lat: 30.2741 + i * 1e-4, lng: 120.1551, t: 0 }));
+async function storeScanned(count: number, total = count, spacing = 1e-4): Promise<void> {
+  const positions = Array.from({ length: count }, (_, i) => ({ id: `p${i}`, lat: 30.2741 + i * spacing, lng: 120.1551, t: 0 }));
   records.seed(GpsCacheKeys.positions, JSON.stringify(positions));
   records.seed(GpsCacheKeys.cityGroups, JSON.stringify({ 杭州市: positions.map((p) => p.id) }));
   prefs.backend.seed(GpsCacheKeys.scanCompleted, { t: 'b', v: true });
   prefs.backend.seed(GpsCacheKeys.totalCount, { t: 'i', v: total });
-  for (let i = 0; i < total; i++) library.add({ id: `p${i}`, createTime: 1000 - i, latitude: 30.2741 + i * 1e-4, longitude: 120.1551 });
+  for (let i = 0; i < total; i++) library.add({ id: `p${i}`, createTime: 1000 - i, latitude: 30.2741 + i * spacing, longitude: 120.1551 });
 }
 
 async function readyMap(c: PhotoMapController): Promise<void> {
@@ -216,6 +219,53 @@ describe('visible photos', () => {
     expect(update).not.toHaveBeenCalled();
     c.onMapEvent({ kind: 'motionEnd' });
     expect(update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('markers', () => {
+  it('answers every zoom and pan from clusters built once per set of positions', async () => {
+    await storeScanned(3, 3, 2e-4);
+    await cache.loadFromCache();
+    const builds = jest.spyOn(PhotoClusterIndex.prototype, 'build');
+    const c = controller();
+    await readyMap(c);
+    // Photos about 22 m apart: one cluster at the opening zoom, single markers at 20.
+    expect(c.markers.map((m) => [m.key, m.count])).toEqual([['c:p0', 3]]);
+    const zoomTo = (zoom: number) => {
+      c.mapController.report({ center: c.mapController.camera.center, zoom });
+      c.onMapEvent({ kind: 'motionEnd' });
+    };
+    zoomTo(20);
+    expect(c.markers.map((m) => m.key)).toEqual(['p:p0', 'p:p1', 'p:p2']);
+    zoomTo(15);
+    expect(builds).toHaveBeenCalledTimes(1);
+
+    library.removeOutside('p0');
+    expect(await cache.detectAndCleanDeletedPhotos()).toBe(true);
+    zoomTo(20);
+    expect(builds).toHaveBeenCalledTimes(2);
+    expect(c.markers.map((m) => m.key)).toEqual(['p:p1', 'p:p2']);
+  });
+
+  it('keeps the last markers while the clusters of a new set are built, then shows and announces them', async () => {
+    await storeScanned(3);
+    await cache.loadFromCache();
+    const turns: (() => void)[] = [];
+    let now = 0;
+    const c = controller(location(), {
+      slices: () => new TimeSlices({ nowMs: () => (now += 10), yieldNow: () => new Promise<void>((resolve) => turns.push(resolve)) }, 5),
+    });
+    await readyMap(c);
+    expect(c.markers).toEqual([]);
+    let redraws = 0;
+    c.addListener(() => redraws++);
+    while (c.markers.length === 0 && turns.length > 0) {
+      turns.shift()!();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(c.markers.map((m) => m.count)).toEqual([3]);
+    expect(redraws).toBe(1);
   });
 });
 

@@ -78,6 +78,26 @@ describe('MapView', () => {
     expect(onClusterTap).not.toHaveBeenCalled();
   });
 
+  it('draws the user dot above a photo taken where the user stands', async () => {
+    await cached(['here'], 0);
+    const at = cache.allGpsData[0].latLng;
+    const controller = new PhotoMapController({
+      cache: () => cache,
+      location: { initLocation: async () => true, getCurrentLocation: async () => ({ ...at }) },
+      schedule: (run) => {
+        timers.push(run);
+        return () => {};
+      },
+    });
+    await controller.initLocation();
+    await shown(controller);
+    const markers = fakeMap.requireProps().markers;
+    const user = markers.find((m) => m.key === 'user-location')!;
+    const photos = markers.filter((m) => m !== user);
+    expect(photos.map((m) => m.latLng)).toEqual([at]);
+    for (const photo of photos) expect(user.zIndex ?? 0).toBeGreaterThan(photo.zIndex ?? 0);
+  });
+
   it('draws the user dot and no photo markers when no photo is in view', async () => {
     await cached(['far'], 0);
     const controller = new PhotoMapController({

@@ -1,5 +1,6 @@
 import { FakeGeocoder, place } from '../../../../platform/geocoding/fake_geocoder';
 import type { AssetRecord } from '../../../../platform/photo_library';
+import { FakePhotoLibrary } from '../../../../platform/photo_library/fake_photo_library';
 import {
   NO_LIVE_VIDEO_MESSAGE,
   PhotoDetailController,
@@ -20,6 +21,7 @@ function deferred<T>() {
 function setup(live: { isLive?: boolean; video?: boolean } = {}) {
   const geocoder = new FakeGeocoder();
   geocoder.fallback = [place({ locality: '杭州市', subLocality: '西湖区' })];
+  const library = new FakePhotoLibrary();
   const events: string[] = [];
   const delays: (() => void)[] = [];
   const player = { play: (h?: boolean) => events.push(`play ${h}`), stop: () => events.push('stop') };
@@ -28,12 +30,13 @@ function setup(live: { isLive?: boolean; video?: boolean } = {}) {
       isLivePhotoForce: async () => live.isLive ?? false,
       getLivePhotoVideo: async () => (live.video ? { path: '/v.mp4', uri: 'file:///v.mp4' } : null),
     }),
+    library: () => library,
     geocoder: () => geocoder,
     delay: () => new Promise<void>((r) => delays.push(r)),
     now: () => new Date(2024, 5, 15, 9).getTime(),
   });
   controller.initialize(0, (message, isError) => events.push(`${isError ? 'warn' : 'ok'} ${message}`));
-  return { controller, geocoder, events, delays };
+  return { controller, library, geocoder, events, delays };
 }
 
 describe('opening index', () => {
@@ -59,6 +62,15 @@ describe('PhotoDetailController', () => {
     const s = setup();
     s.controller.setCurrentAsset(asset('a'));
     await s.controller.loadLocation();
+    expect(s.controller.locationText).toBe('杭州市 · 西湖区');
+  });
+
+  it('reads the place of a photo whose record carries no position from its file', async () => {
+    const s = setup();
+    const a = s.library.add({ id: 'a', filePosition: { latitude: 31.23, longitude: 121.47 } });
+    s.controller.setCurrentAsset(a);
+    await s.controller.loadLocation();
+    expect(s.geocoder.calls).toEqual([[31.23, 121.47]]);
     expect(s.controller.locationText).toBe('杭州市 · 西湖区');
   });
 

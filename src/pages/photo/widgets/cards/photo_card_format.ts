@@ -57,13 +57,6 @@ export function formatDetailLocation(place: PlaceRecord): string | null {
   return text.trim() === '·' ? null : text;
 }
 
-/** A position worth geocoding: present and not exactly 0, 0. */
-export function hasPosition(asset: AssetRecord): asset is AssetRecord & { latitude: number; longitude: number } {
-  return (
-    asset.latitude !== null && asset.longitude !== null && !(asset.latitude === 0 && asset.longitude === 0)
-  );
-}
-
 export const ADDRESS_CACHE_CAPACITY = 500;
 
 /** Place texts by photo id for the last 500 photos put; memory only. */

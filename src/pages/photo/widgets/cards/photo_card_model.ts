@@ -4,10 +4,11 @@ import { type Geocoder, geocoderPort } from '../../../../platform/geocoding';
 import { type AssetRecord, type PhotoLibrary, photoLibraryPort } from '../../../../platform/photo_library';
 import type { LivePhotoVideo } from '../../../../services/live_photo_service';
 import { timerDelay } from '../../../../services/photo/delay';
+import { readPhotoPosition } from '../../../../services/photo/photo_position';
 import { AppLogger } from '../../../../utils/app_logger';
 import { type Argb, ColorExtractor } from '../../../../utils/color_extractor';
 import { ImageLruCache } from '../../../../utils/image_lru_cache';
-import { _AddressCache, formatAddress, hasPosition } from './photo_card_format';
+import { _AddressCache, formatAddress } from './photo_card_format';
 
 const TAG = 'PhotoCard';
 export const CARD_THUMB_SIZE = 400;
@@ -92,6 +93,8 @@ export class PhotoCardModel extends ChangeNotifier {
   private unavailableReported = false;
   private imageLoadRunning = false;
   private unsubscribeLifecycle: (() => void) | null = null;
+  /** The place lookup under way: the image load and the card's rise to the top both ask for it. */
+  private locationLoad: Promise<void> | null = null;
 
   constructor(
     readonly asset: AssetRecord,
@@ -262,8 +265,15 @@ export class PhotoCardModel extends ChangeNotifier {
     if (previous.isActive !== next.isActive) this.notifyListeners();
   }
 
-  async _loadLocationInfo(): Promise<void> {
-    if (this.isDisposed || this.address !== null) return;
+  _loadLocationInfo(): Promise<void> {
+    if (this.isDisposed || this.address !== null) return Promise.resolve();
+    this.locationLoad ??= this.lookUpPlace().finally(() => {
+      this.locationLoad = null;
+    });
+    return this.locationLoad;
+  }
+
+  private async lookUpPlace(): Promise<void> {
     const id = this.asset.id;
     const cached = this.deps.addresses().get(id);
     if (cached !== null) {
@@ -271,9 +281,10 @@ export class PhotoCardModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (!hasPosition(this.asset)) return;
     try {
-      const places = await this.deps.geocoder().reverseGeocode(this.asset.latitude, this.asset.longitude);
+      const position = await readPhotoPosition(this.asset, this.deps.library());
+      if (this.isDisposed || !position) return;
+      const places = await this.deps.geocoder().reverseGeocode(position.latitude, position.longitude);
       if (this.isDisposed || places.length === 0) return;
       const text = formatAddress(places[0]);
       if (text === '') return;

@@ -1,5 +1,5 @@
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   type SharedValue,
@@ -35,6 +35,7 @@ import {
   panStart,
   panUpdate,
 } from './swiper_gesture_handler';
+import { useBrowserScrollGuard } from './browser_scroll_guard';
 import { useUnheardReleaseGuard } from './unheard_release_guard';
 
 export { SwipeDirection } from './swiper_direction';
@@ -271,6 +272,9 @@ export function FixedDirectionSwiper(props: FixedDirectionSwiperProps) {
     setPan((previous) => ({ gesture: engine.makePan(), generation: previous.generation + 1 }));
   });
 
+  const area = useRef<View>(null);
+  useBrowserScrollGuard(area);
+
   useLayoutEffect(() => engine.applyOwnerParams(params, currentIndex));
 
   const lastSwipe = controller.rules.lastSwipe;
@@ -295,26 +299,28 @@ export function FixedDirectionSwiper(props: FixedDirectionSwiperProps) {
   // a finger would never hear that finger lift.
   const drawable = itemCount > 0 && controller.displayIndex < itemCount;
   return (
-    <GestureDetector key={pan.generation} gesture={pan.gesture}>
-      <Animated.View
-        style={styles.fill}
-        onLayout={(event) => {
-          engine.setAreaHeight(event.nativeEvent.layout.height);
-        }}
-      >
-        {drawable ? (
-          <SwiperCardBuilder
-            controller={controller}
-            values={engine.frame}
-            itemCount={itemCount}
-            canUndo={canUndo}
-            cardBuilder={cardBuilder}
-            width={width}
-            height={height}
-          />
-        ) : null}
-      </Animated.View>
-    </GestureDetector>
+    <View ref={area} style={styles.fill}>
+      <GestureDetector key={pan.generation} gesture={pan.gesture}>
+        <Animated.View
+          style={styles.fill}
+          onLayout={(event) => {
+            engine.setAreaHeight(event.nativeEvent.layout.height);
+          }}
+        >
+          {drawable ? (
+            <SwiperCardBuilder
+              controller={controller}
+              values={engine.frame}
+              itemCount={itemCount}
+              canUndo={canUndo}
+              cardBuilder={cardBuilder}
+              width={width}
+              height={height}
+            />
+          ) : null}
+        </Animated.View>
+      </GestureDetector>
+    </View>
   );
 }
 

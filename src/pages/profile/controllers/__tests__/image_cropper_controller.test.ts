@@ -41,32 +41,46 @@ describe('ImageCropperController', () => {
     expect(await controller.crop()).toBeNull();
   });
 
-  it('lifting one finger of a pinch leaves the photo where it is, and the pan carries on from there', async () => {
+  it('the photo follows one finger from its first pixel, and a pinch scales it by the spread of the fingers', async () => {
     const { controller } = await loaded();
-    controller.panStart();
-    controller.pinchStart(); // second finger down
-    controller.pinchUpdate(2);
-    controller.panUpdate(-30, 0);
+    const start = controller.transform;
+    controller.touchesDown([{ id: 1, x: 200, y: 300 }]);
+    controller.touchesMove([{ id: 1, x: 199, y: 300 }]);
+    expect(controller.transform.offsetX).toBeCloseTo(start.offsetX - 1, 9);
+    controller.touchesMove([{ id: 1, x: 160, y: 300 }]);
+    expect(controller.transform.offsetX).toBeCloseTo(start.offsetX - 40, 9);
+    // A second finger starts the gesture afresh from where the photo is.
+    const moved = controller.transform;
+    controller.touchesDown([{ id: 2, x: 200, y: 300 }]);
+    controller.touchesMove([{ id: 1, x: 140, y: 300 }, { id: 2, x: 220, y: 300 }]);
+    expect(controller.transform.scale).toBeCloseTo(2 * start.scale, 12);
+    expect(controller.transform.offsetX).toBeCloseTo(moved.offsetX, 9);
+  });
+
+  it('lifting one finger of a pinch leaves the photo where it is, and the other finger carries on from there', async () => {
+    const { controller } = await loaded();
+    controller.touchesDown([{ id: 1, x: 100, y: 300 }, { id: 2, x: 140, y: 300 }]);
+    controller.touchesMove([{ id: 1, x: 60, y: 300 }, { id: 2, x: 180, y: 300 }]);
     const zoomed = controller.transform;
-    expect(zoomed.scale).toBeCloseTo((2 * 352) / 1536, 12);
-    controller.pinchEnd();
-    controller.panUpdate(-30, 0);
+    expect(zoomed.scale).toBeCloseTo((3 * 352) / 1536, 12);
+    controller.touchesUp([2]);
+    controller.touchesMove([{ id: 1, x: 60, y: 300 }]);
     expect(controller.transform).toEqual(zoomed);
-    controller.panUpdate(-40, 0);
+    controller.touchesMove([{ id: 1, x: 50, y: 300 }]);
     expect(controller.transform.offsetX).toBeCloseTo(zoomed.offsetX - 10, 9);
-    controller.panEnd();
-    controller.panStart();
-    controller.panUpdate(5, 0);
-    expect(controller.transform.offsetX).toBeCloseTo(zoomed.offsetX - 5, 9);
+    expect(controller.transform.scale).toBe(zoomed.scale);
+    controller.touchesUp([1]);
+    expect(controller.fingerCount).toBe(0);
+    controller.touchesMove([{ id: 1, x: 0, y: 0 }]);
+    expect(controller.transform.offsetX).toBeCloseTo(zoomed.offsetX - 10, 9);
   });
 
   it('the reset restores the starting placement', async () => {
     const { controller } = await loaded();
     const start = controller.transform;
-    controller.pinchStart();
-    controller.pinchUpdate(3);
-    controller.panStart();
-    controller.panUpdate(-200, -50);
+    controller.touchesDown([{ id: 1, x: 100, y: 300 }, { id: 2, x: 140, y: 300 }]);
+    controller.touchesMove([{ id: 1, x: 20, y: 250 }, { id: 2, x: 140, y: 250 }]);
+    controller.touchesUp([1, 2]);
     controller.reset();
     expect(controller.transform).toEqual(start);
   });

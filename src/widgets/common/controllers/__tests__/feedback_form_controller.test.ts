@@ -1,4 +1,5 @@
-import type { FeedbackType } from '../../../../services/feedback_service';
+import { FEEDBACK_CONTACT_MAX_LENGTH, FEEDBACK_CONTENT_MAX_LENGTH } from '../../../../services/feedback_limits';
+import type { FeedbackAnswer, FeedbackType } from '../../../../services/feedback_service';
 import { FeedbackFormController, FeedbackTexts } from '../feedback_form_controller';
 
 interface Harness {
@@ -6,7 +7,7 @@ interface Harness {
   sent: [string, string, FeedbackType][];
   toasts: [string, string][];
   closed: () => number;
-  answer: (value: boolean | Error) => void;
+  answer: (value: FeedbackAnswer | Error) => void;
 }
 
 /** A form whose submissions wait until the test answers them. */
@@ -14,11 +15,11 @@ function harness(): Harness {
   const sent: [string, string, FeedbackType][] = [];
   const toasts: [string, string][] = [];
   let closes = 0;
-  let pending: ((value: boolean | Error) => void) | null = null;
+  let pending: ((value: FeedbackAnswer | Error) => void) | null = null;
   const form = new FeedbackFormController({
     submit: (contact, content, type) => {
       sent.push([contact, content, type]);
-      return new Promise<boolean>((resolve, reject) => {
+      return new Promise<FeedbackAnswer>((resolve, reject) => {
         pending = (value) => (value instanceof Error ? reject(value) : resolve(value));
       });
     },
@@ -29,11 +30,20 @@ function harness(): Harness {
 }
 
 describe('FeedbackFormController', () => {
-  it.each(['', '   ', ' \n\t \n'])('refuses %j with "请输入反馈内容" and sends nothing', async (text) => {
+  it.each([
+    '',
+    '   ',
+    ' \n\t \n',
+    '\u200B\u200B\u200B',
+    ' \u200C\u200D\u2060\uFEFF ',
+    '\u3164\u2800\u00AD\uFE0F',
+    '\u{E0020}\u{E0041}',
+  ])('refuses %j with "请输入反馈内容" and sends nothing', async (text) => {
     const { form, sent, toasts } = harness();
     form.setContent(text);
-    expect(await form.submit()).toBe('empty');
+    const outcome = form.submit();
     expect(sent).toEqual([]);
+    expect(await outcome).toBe('empty');
     expect(toasts).toEqual([[FeedbackTexts.empty, 'error']]);
   });
 
@@ -45,17 +55,27 @@ describe('FeedbackFormController', () => {
     const done = form.submit();
     expect(form.isSubmitting).toBe(true);
     expect(await form.submit()).toBe('busy');
-    answer(true);
+    answer({ success: true, message: '反馈提交成功' });
     expect(await done).toBe('sent');
     expect(sent).toEqual([['wx: abc', '第一行\n 第二行', 'bug']]);
     expect(toasts).toEqual([[FeedbackTexts.sent, 'success']]);
     expect(closed()).toBe(1);
   });
 
+  it('sends a text that has visible characters beside invisible ones', async () => {
+    const { form, sent, answer } = harness();
+    form.setContent('\u200B好\u200B');
+    const done = form.submit();
+    answer({ success: true, message: '' });
+    expect(await done).toBe('sent');
+    expect(sent).toEqual([['', '\u200B好\u200B', 'feature']]);
+  });
+
   it.each([
-    ['a refusal', false],
-    ['a thrown error', new Error('not JSON')],
-  ])('after %s keeps what was typed and can send again', async (_name, failure) => {
+    ['a refusal with its reason', { success: false, message: '内容过长' }, '内容过长'],
+    ['a refusal without one', { success: false, message: '  ' }, FeedbackTexts.failed],
+    ['a thrown error', new Error('not JSON'), FeedbackTexts.failed],
+  ])('after %s keeps what was typed, says why and can send again', async (_name, failure, shown) => {
     const { form, toasts, closed, answer } = harness();
     form.setContent('内容');
     form.setContact('13800000000');
@@ -63,7 +83,7 @@ describe('FeedbackFormController', () => {
     answer(failure);
     expect(await done).toBe('failed');
     expect([form.content, form.contact, form.type, form.isSubmitting]).toEqual(['内容', '13800000000', 'feature', false]);
-    expect(toasts).toEqual([[FeedbackTexts.failed, 'error']]);
+    expect(toasts).toEqual([[shown, 'error']]);
     expect(closed()).toBe(0);
   });
 
@@ -72,15 +92,21 @@ describe('FeedbackFormController', () => {
     form.setContent('内容');
     const done = form.submit();
     form.dispose();
-    answer(true);
+    answer({ success: true, message: '' });
     expect(await done).toBe('dropped');
     expect(toasts).toEqual([]);
     expect(closed()).toBe(0);
   });
 
-  it('cuts pasted text to 500 characters', () => {
+  it.each([
+    ['text', (f: FeedbackFormController, t: string) => f.setContent(t), (f: FeedbackFormController) => f.content, FEEDBACK_CONTENT_MAX_LENGTH],
+    ['contact', (f: FeedbackFormController, t: string) => f.setContact(t), (f: FeedbackFormController) => f.contact, FEEDBACK_CONTACT_MAX_LENGTH],
+  ])('cuts a pasted %s to the length the server takes, never inside a character', (_name, set, read, max) => {
     const { form } = harness();
-    form.setContent('字'.repeat(620));
-    expect(form.content).toHaveLength(500);
+    set(form, '字'.repeat(max + 120));
+    expect(read(form)).toBe('字'.repeat(max));
+    // A character outside the basic plane straddling the limit is left out whole.
+    set(form, 'a'.repeat(max - 1) + '😀');
+    expect(read(form)).toBe('a'.repeat(max - 1));
   });
 });

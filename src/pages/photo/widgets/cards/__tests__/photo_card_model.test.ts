@@ -1,8 +1,7 @@
 import { FakeAppLifecycle } from '../../../../../platform/app_lifecycle/fake_app_lifecycle';
 import { InlineBackgroundWorker, backgroundWorkerPort } from '../../../../../platform/background_worker';
 import { FakeGeocoder, place } from '../../../../../platform/geocoding/fake_geocoder';
-import type { AssetRecord } from '../../../../../platform/photo_library';
-import { FakePhotoLibrary } from '../../../../../platform/photo_library/fake_photo_library';
+import { type FakeAssetInput, FakePhotoLibrary } from '../../../../../platform/photo_library/fake_photo_library';
 import { ColorExtractor } from '../../../../../utils/color_extractor';
 import { ImageLruCache } from '../../../../../utils/image_lru_cache';
 import { _AddressCache } from '../photo_card_format';
@@ -15,7 +14,7 @@ function flush() {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-function setup(input: { asset?: Partial<AssetRecord>; bytes?: Uint8Array; live?: boolean | null; flags?: PhotoCardFlags } = {}) {
+function setup(input: { asset?: Partial<FakeAssetInput>; bytes?: Uint8Array; live?: boolean | null; flags?: PhotoCardFlags } = {}) {
   const library = new FakePhotoLibrary();
   const asset = library.add({ id: 'p1', latitude: 30.27, longitude: 120.16, ...input.asset, bytes: input.bytes ?? new Uint8Array([1, 2, 3]) });
   const cache = new ImageLruCache();
@@ -89,6 +88,15 @@ describe('PhotoCardModel', () => {
     expect(s.model.unavailable).toBe(true);
     expect(s.model.loading).toBe(false);
     expect(s.onUnavailable).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the place of a photo whose record carries no position from its file, once for the two loads that ask', async () => {
+    const s = setup({ asset: { latitude: null, longitude: null, filePosition: { latitude: 31.23, longitude: 121.47 } } });
+    await s.model.start();
+    await flush();
+    expect(s.model.address).toBe('浙江省 · 杭州市');
+    expect(s.geocoder.calls).toEqual([[31.23, 121.47]]);
+    expect(s.library.calls.getPositions).toBe(1);
   });
 
   it('a photo at 0, 0 asks no geocoder', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../../theme/app_colors';
+import { AppColors } from '../../theme/app_colors';
 
 /**
  * A pushed page exactly as tall as the window. In a browser the stack lets a
