@@ -18,7 +18,7 @@ import { FakePreferences } from '../src/platform/preferences/fake_preferences';
 import { FakeRecordStore } from '../src/platform/record_store/fake_record_store';
 import { GpsCacheKeys, GpsCacheService } from '../src/services/gps_cache/gps_cache_service';
 import type { GpsData } from '../src/services/gps_cache/gps_data';
-import { TimeSlices } from '../src/utils/time_slices';
+import { TimeSlicer } from '../src/utils/time_slicer';
 import { boundsAround, contains, type LatLngBounds } from '../src/utils/web_mercator';
 import { CLUSTER_RADIUS_PX, clusterLevel } from '../src/widgets/map/photo_clusters';
 import { seededRng } from '../dev/library/scenes';
@@ -33,7 +33,12 @@ const WHOLE_VIEW_ZOOMS = [9, 10, 11, 12, 11.5, 10.3];
 /** `count` positions in a 0.1° square around Hangzhou, in a cache loaded from storage. */
 async function loadedCache(count: number): Promise<GpsCacheService> {
   const random = seededRng(count);
-  const positions = Array.from({ length: count }, (_, i) => ({ id: `p${i}`, lat: 30.2 + random() * 0.1, lng: 120.1 + random() * 0.1, t: 0 }));
+  const positions = Array.from({ length: count }, (_, i) => ({
+    id: `p${i}`,
+    lat: 30.2 + random() * 0.1,
+    lng: 120.1 + random() * 0.1,
+    t: 0,
+  }));
   const records = new FakeRecordStore();
   records.seed(GpsCacheKeys.positions, JSON.stringify(positions));
   const prefs = new FakePreferences();
@@ -90,17 +95,15 @@ export async function clusterCore(): Promise<void> {
       return () => {};
     },
     slices: () =>
-      new TimeSlices(
-        {
-          nowMs: benchNow,
-          yieldNow: async () => {
-            slicesTaken.push(benchNow() - sliceStarted);
-            await new Promise((resolve) => setTimeout(resolve, 0));
-            sliceStarted = benchNow();
-          },
+      new TimeSlicer({
+        budgetMs: SLICE_MS,
+        nowMs: benchNow,
+        yieldNow: async () => {
+          slicesTaken.push(benchNow() - sliceStarted);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          sliceStarted = benchNow();
         },
-        SLICE_MS,
-      ),
+      }),
   });
   controller.mapController.setViewport(390, 844);
   controller.addListener(() => {
@@ -123,14 +126,29 @@ export async function clusterCore(): Promise<void> {
   }
   slicesTaken.push(benchNow() - sliceStarted);
   const buildMs = benchNow() - buildStarted;
-  reportFigure(`clusters of ${POSITIONS} positions: first markers after`, firstMarkers, 'ms', 'the level in view built first');
-  reportFigure(`clusters of ${POSITIONS} positions: every level built after`, buildMs, 'ms', `${slicesTaken.length} slices`);
+  reportFigure(
+    `clusters of ${POSITIONS} positions: first markers after`,
+    firstMarkers,
+    'ms',
+    'the level in view built first',
+  );
+  reportFigure(
+    `clusters of ${POSITIONS} positions: every level built after`,
+    buildMs,
+    'ms',
+    `${slicesTaken.length} slices`,
+  );
   reportFigure(`clusters of ${POSITIONS} positions: longest slice`, Math.max(...slicesTaken), 'ms');
 
   // A phone-sized view: at zooms up to 12 it holds every position, deeper only a part.
   const viewAt = (zoom: number, dx: number, dy: number) =>
     boundsAround({ latitude: CENTRE.latitude + dy, longitude: CENTRE.longitude + dx }, zoom, 390, 844);
-  const pans: [number, number][] = [[0, 0], [0.002, 0], [0, 0.002], [-0.003, -0.001]];
+  const pans: [number, number][] = [
+    [0, 0],
+    [0.002, 0],
+    [0, 0.002],
+    [-0.003, -0.001],
+  ];
   const redraw = (zoom: number, bounds: LatLngBounds): number => {
     const started = benchNow();
     controller.mapController.report({ center: CENTRE, zoom }, bounds);
@@ -153,9 +171,14 @@ export async function clusterCore(): Promise<void> {
       fewest = Math.min(fewest, controller.visibleCount);
     }
   }
-  spread(`zoom and pan, all ${POSITIONS} in view`, whole, `390 x 844 view at zooms ${WHOLE_VIEW_ZOOMS.join(', ')}, ${fewest} in view at the least`);
+  spread(
+    `zoom and pan, all ${POSITIONS} in view`,
+    whole,
+    `390 x 844 view at zooms ${WHOLE_VIEW_ZOOMS.join(', ')}, ${fewest} in view at the least`,
+  );
   const part: number[] = [];
-  for (const zoom of [13, 14, 15, 16, 17, 18]) for (const [dx, dy] of pans) part.push(timed(zoom, viewAt(zoom, dx, dy)));
+  for (const zoom of [13, 14, 15, 16, 17, 18])
+    for (const [dx, dy] of pans) part.push(timed(zoom, viewAt(zoom, dx, dy)));
   spread('zoom and pan, part in view', part, '390 x 844 view at zooms 13-18');
   controller.dispose();
 
@@ -168,6 +191,10 @@ export async function clusterCore(): Promise<void> {
     oldWayClusters(visible, clusterLevel(zoom));
     old.push(benchNow() - started);
   }
-  spread(`old way: zoom, all ${POSITIONS} in view`, old, 'visible photos filtered and clustered from scratch');
+  spread(
+    `old way: zoom, all ${POSITIONS} in view`,
+    old,
+    'visible photos filtered and clustered from scratch',
+  );
   GpsCacheService.resetForTests();
 }

@@ -1,6 +1,6 @@
 import type { LatLng } from '../../models/lat_lng';
 import type { GpsData } from '../../services/gps_cache/gps_data';
-import type { TimeSlices } from '../../utils/time_slices';
+import type { TimeSlicer } from '../../utils/time_slicer';
 import { TILE_SIZE, type LatLngBounds } from '../../utils/web_mercator';
 import { CellTable } from './cell_table';
 
@@ -194,11 +194,11 @@ export class PhotoClusterIndex {
    * telling `onLevel` as each is done. What fits in the first slice is done
    * before this returns.
    */
-  async build(slices: TimeSlices, onLevel: (level: number) => void = () => {}): Promise<void> {
+  async build(slices: TimeSlicer, onLevel: (level: number) => void = () => {}): Promise<void> {
     const steps = this.steps(onLevel);
     for (;;) {
       let step = steps.next();
-      while (!step.done && !slices.due) step = steps.next();
+      while (!step.done && !slices.due()) step = steps.next();
       if (step.done || this.cancelled) return;
       await slices.next();
       if (this.cancelled) return;

@@ -11,10 +11,15 @@ import { isValidPosition, type GpsData } from '../../../services/gps_cache/gps_d
 import { MapThumbnailService } from '../../../services/gps_cache/map_thumbnail_service';
 import { AppLogger } from '../../../utils/app_logger';
 import { systemMonotonicClock } from '../../../utils/monotonic_clock';
-import { TimeSlices } from '../../../utils/time_slices';
+import { TimeSlicer } from '../../../utils/time_slicer';
 import type { LatLngBounds } from '../../../utils/web_mercator';
 import type { ToastType } from '../../../widgets/common/toast';
-import { clusterLevel, PhotoClusterIndex, type ClusterView, type PhotoMarkerItem } from '../../../widgets/map/photo_clusters';
+import {
+  clusterLevel,
+  PhotoClusterIndex,
+  type ClusterView,
+  type PhotoMarkerItem,
+} from '../../../widgets/map/photo_clusters';
 import { PHOTO_MAP_OPTIONS } from '../widgets/map_view_config';
 
 const TAG = 'PhotoMapController';
@@ -26,8 +31,6 @@ const DEBOUNCE_MS = 500;
 const PRELOAD_COUNT = 30;
 /** Stands in for the visible photos when the camera cannot be read. */
 const FALLBACK_COUNT = 50;
-/** A slice of the clusters' build; the frames between slices stay free. */
-const CLUSTER_SLICE_MS = 8;
 /** Bounds that hold every position, for the markers of the fallback photos. */
 const WHOLE_WORLD: LatLngBounds = { south: -90, west: -180, north: 90, east: 180 };
 
@@ -53,7 +56,7 @@ export interface PhotoMapDeps {
   /** Runs `run` after `ms`; answers the cancel function. */
   schedule(run: () => void, ms: number): () => void;
   /** The slices a build of the clusters runs in. */
-  slices(): TimeSlices;
+  slices(): TimeSlicer;
 }
 
 function defaultDeps(): PhotoMapDeps {
@@ -66,8 +69,8 @@ function defaultDeps(): PhotoMapDeps {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
     },
-    slices: () =>
-      new TimeSlices({ nowMs: () => systemMonotonicClock.nowMs(), yieldNow: () => new Promise((resolve) => setTimeout(resolve, 0)) }, CLUSTER_SLICE_MS),
+    // A build starts a slice of its own, so a small set of positions is clustered at once.
+    slices: () => new TimeSlicer({ nowMs: () => systemMonotonicClock.nowMs() }),
   };
 }
 
@@ -319,7 +322,8 @@ export class PhotoMapController extends ChangeNotifier {
     this.updating = true;
     try {
       const view = this.show(this.clusterIndex(), this.mapController.visibleBounds());
-      if (view && view.count > 0) this.deps.thumbnails().preload(view.firstPhotos(PRELOAD_COUNT).map((d) => d.id));
+      if (view && view.count > 0)
+        this.deps.thumbnails().preload(view.firstPhotos(PRELOAD_COUNT).map((d) => d.id));
     } catch (error) {
       AppLogger.warning(`Visible photos fall back to the first cached ones: ${String(error)}`, TAG);
       if (this.cache.withGpsCount > 0) {

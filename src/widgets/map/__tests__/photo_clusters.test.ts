@@ -1,7 +1,7 @@
 import Supercluster from 'supercluster';
 
 import { GpsData } from '../../../services/gps_cache/gps_data';
-import { TimeSlices } from '../../../utils/time_slices';
+import { TimeSlicer } from '../../../utils/time_slicer';
 import { contains, type LatLngBounds } from '../../../utils/web_mercator';
 import { CLUSTER_RADIUS_PX, clusterLevel, PhotoClusterIndex, type PhotoMarkerItem } from '../photo_clusters';
 
@@ -15,7 +15,7 @@ function photoAt(id: string, lng: number, lat = 0.5): GpsData {
 }
 
 /** A slice clock that never runs out: the whole build happens at once. */
-const atOnce = () => new TimeSlices({ nowMs: () => 0, yieldNow: () => Promise.resolve() }, 1);
+const atOnce = () => new TimeSlicer({ nowMs: () => 0, yieldNow: () => Promise.resolve(), budgetMs: 1 });
 
 async function built(photos: readonly GpsData[]): Promise<PhotoClusterIndex> {
   const index = new PhotoClusterIndex(photos);
@@ -129,7 +129,7 @@ describe('PhotoClusterIndex', () => {
   it('builds in slices, the level asked for first and then outwards, and stops when cancelled', async () => {
     let now = 0;
     let turns = 0;
-    const slices = new TimeSlices({ nowMs: () => (now += 1), yieldNow: async () => void turns++ }, 1);
+    const slices = new TimeSlicer({ nowMs: () => (now += 1), yieldNow: async () => void turns++, budgetMs: 1 });
     const index = new PhotoClusterIndex(scattered(3000));
     index.want(15);
     const order: number[] = [];

@@ -6,7 +6,7 @@ import { FakeRecordStore } from '../../../../platform/record_store/fake_record_s
 import { GpsCacheKeys, GpsCacheService } from '../../../../services/gps_cache/gps_cache_service';
 import { zeroDelay } from '../../../../services/photo/delay';
 import type { ToastType } from '../../../../widgets/common/toast';
-import { TimeSlices } from '../../../../utils/time_slices';
+import { TimeSlicer } from '../../../../utils/time_slicer';
 import { PhotoClusterIndex } from '../../../../widgets/map/photo_clusters';
 import { CENTRE_ZOOM, PhotoMapController, type LocationSource, type PhotoMapDeps } from '../photo_map_controller';
 
@@ -253,7 +253,7 @@ describe('markers', () => {
     const turns: (() => void)[] = [];
     let now = 0;
     const c = controller(location(), {
-      slices: () => new TimeSlices({ nowMs: () => (now += 10), yieldNow: () => new Promise<void>((resolve) => turns.push(resolve)) }, 5),
+      slices: () => new TimeSlicer({ nowMs: () => (now += 10), yieldNow: () => new Promise<void>((resolve) => turns.push(resolve)), budgetMs: 5 }),
     });
     await readyMap(c);
     expect(c.markers).toEqual([]);
