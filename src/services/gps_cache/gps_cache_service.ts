@@ -1,13 +1,24 @@
 import { formatLocalIsoDateTime } from '../../core/utils/iso_date_time';
 import { isJsonMap } from '../../models/json_fields';
-import { photoLibraryPort, type AssetRecord, type PhotoLibrary, type PhotoPosition } from '../../platform/photo_library';
+import {
+  photoLibraryPort,
+  type AssetRecord,
+  type PhotoLibrary,
+  type PhotoPosition,
+} from '../../platform/photo_library';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { recordStorePort, type RecordStore } from '../../platform/record_store';
 import { AppLogger } from '../../utils/app_logger';
 import { timerDelay, type Delay } from '../photo/delay';
 import { GeocodingHelper } from './geocoding_helper';
 import { GpsData, isValidPosition } from './gps_data';
-import { CorruptPositionsError, POSITIONS_RECORD, PositionRecords, type StoredPositions } from './position_records';
+import {
+  CorruptPositionsError,
+  POSITIONS_RECORD,
+  PositionRecords,
+  type StoredPositions,
+} from './position_records';
+import { UnreadRecordsMark } from '../helpers/unread_records_mark';
 
 const TAG = 'GpsCacheService';
 
@@ -141,7 +152,7 @@ export class GpsCacheService {
    * would lose them. The city lists name positions, so they are not written
    * either while the positions are unread.
    */
-  private unread: Record<RecordKind, boolean> = { positions: false, cities: false, geocoding: false };
+  private unread: Record<RecordKind, UnreadRecordsMark> = unreadMarks();
 
   private readonly positionRecords: PositionRecords;
 
@@ -285,7 +296,8 @@ export class GpsCacheService {
       this.ensureCurrent(epoch);
       if (positions) this.takePositions(positions);
       this.decodeRecord('cities', cities, (text) => this.decodeCities(text));
-      if (!this.decodeRecord('geocoding', geocoding, (text) => this.decodeGeocoding(text))) this.recoverGeocodingFromCities();
+      if (!this.decodeRecord('geocoding', geocoding, (text) => this.decodeGeocoding(text)))
+        this.recoverGeocodingFromCities();
       if (this.cities.size > 0) this.notifyCityGroups();
       this.notifyChange();
     } catch (error) {
@@ -297,17 +309,19 @@ export class GpsCacheService {
   /** The stored positions, or null when there are none, they could not be read or cannot be decoded. */
   private async readPositions(): Promise<StoredPositions | null> {
     try {
-      const stored = await this.positionRecords.read();
-      this.unread.positions = false;
-      return stored;
+      return await this.positionRecords.read(this.unread.positions);
     } catch (error) {
       if (error instanceof CorruptPositionsError) {
-        this.unread.positions = false;
         this.saved.positions = UNSAVED;
-        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} is corrupt and will be rebuilt`, { tag: TAG, error });
+        AppLogger.error(
+          `Error loading from cache: ${GpsCacheKeys.positions} is corrupt and will be rebuilt`,
+          { tag: TAG, error },
+        );
       } else {
-        this.unread.positions = true;
-        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} could not be read`, { tag: TAG, error });
+        AppLogger.error(`Error loading from cache: ${GpsCacheKeys.positions} could not be read`, {
+          tag: TAG,
+          error,
+        });
       }
       return null;
     }
@@ -316,12 +330,12 @@ export class GpsCacheService {
   /** The record's text (null when absent), or undefined when the store could not read it. */
   private async readRecord(kind: RecordKind): Promise<string | null | undefined> {
     try {
-      const text = await this.deps.records().read(RECORD_NAMES[kind]);
-      this.unread[kind] = false;
-      return text;
+      return await this.unread[kind].read(() => this.deps.records().read(RECORD_NAMES[kind]));
     } catch (error) {
-      this.unread[kind] = true;
-      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} could not be read`, { tag: TAG, error });
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} could not be read`, {
+        tag: TAG,
+        error,
+      });
       return undefined;
     }
   }
@@ -330,14 +344,21 @@ export class GpsCacheService {
    * Decodes one record; one that fails leaves its part of memory as it was,
    * is written anew at the next save and answers false.
    */
-  private decodeRecord(kind: RecordKind, text: string | null | undefined, decode: (text: string) => void): boolean {
+  private decodeRecord(
+    kind: RecordKind,
+    text: string | null | undefined,
+    decode: (text: string) => void,
+  ): boolean {
     if (text === null || text === undefined) return true;
     try {
       decode(text);
       return true;
     } catch (error) {
       this.saved[kind] = UNSAVED;
-      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} is corrupt and will be rebuilt`, { tag: TAG, error });
+      AppLogger.error(`Error loading from cache: ${RECORD_NAMES[kind]} is corrupt and will be rebuilt`, {
+        tag: TAG,
+        error,
+      });
       return false;
     }
   }
@@ -361,7 +382,8 @@ export class GpsCacheService {
     // What was read is what storage should hold, unless it was damaged or is in the layout of before.
     if (!stored.damaged && !stored.oneList) this.saved.positions = this.versions.positions;
     else this.saved.positions = UNSAVED;
-    if (stored.damaged) AppLogger.warning(`Parts of ${GpsCacheKeys.positions} could not be read: they are rebuilt`, TAG);
+    if (stored.damaged)
+      AppLogger.warning(`Parts of ${GpsCacheKeys.positions} could not be read: they are rebuilt`, TAG);
   }
 
   private decodeCities(text: string): void {
@@ -408,7 +430,7 @@ export class GpsCacheService {
         const prefs = await this.deps.preferences();
         const writeRecord = async (kind: RecordKind, write: () => Promise<void>) => {
           this.ensureCurrent(epoch);
-          if (this.unread[kind] || (kind === 'cities' && this.unread.positions)) return;
+          if (this.unread[kind].isUnread || (kind === 'cities' && this.unread.positions.isUnread)) return;
           const version = this.versions[kind];
           if (version === this.saved[kind]) return;
           await write();
@@ -517,7 +539,8 @@ export class GpsCacheService {
           }
           await this.scanBatch(epoch, library, assets, known, counts, totals, naming);
           const processed = offset + assets.length;
-          this._scanProgress = this._totalCount < 1 ? 1 : Math.min(1, Math.max(0, processed / this._totalCount));
+          this._scanProgress =
+            this._totalCount < 1 ? 1 : Math.min(1, Math.max(0, processed / this._totalCount));
           this.notifyChange();
           if (batch % PROGRESS_LOG_EVERY === 0) {
             AppLogger.info(
@@ -533,7 +556,10 @@ export class GpsCacheService {
           offset = processed;
         } catch (error) {
           if (error instanceof Superseded) throw error;
-          AppLogger.error(`Batch ${batch} processing error at ${offset}/${this._totalCount}`, { tag: TAG, error });
+          AppLogger.error(`Batch ${batch} processing error at ${offset}/${this._totalCount}`, {
+            tag: TAG,
+            error,
+          });
           offset += BATCH_SIZE;
         }
       }
@@ -596,7 +622,10 @@ export class GpsCacheService {
       if (this.cancelRequested) break;
       this._scannedCount++;
       if (this._scannedCount > this._totalCount) {
-        AppLogger.error(`Progress anomaly detected: scanned=${this._scannedCount} > total=${this._totalCount}`, TAG);
+        AppLogger.error(
+          `Progress anomaly detected: scanned=${this._scannedCount} > total=${this._totalCount}`,
+          TAG,
+        );
       }
       if (asset.type !== 'image') continue;
 
@@ -619,7 +648,12 @@ export class GpsCacheService {
           count('noPosition');
           continue;
         }
-        data = new GpsData(asset.id, position.latitude, position.longitude, new Date(asset.createTime * 1000));
+        data = new GpsData(
+          asset.id,
+          position.latitude,
+          position.longitude,
+          new Date(asset.createTime * 1000),
+        );
         this.positions.set(data.id, data);
         this.versions.positions++;
         count('added');
@@ -631,7 +665,10 @@ export class GpsCacheService {
       if (city === null) {
         naming.failuresInRow++;
         if (naming.failuresInRow === GEOCODE_GIVE_UP_AFTER) {
-          AppLogger.warning('Geocoder keeps failing: the rest of this scan leaves new positions unnamed', TAG);
+          AppLogger.warning(
+            'Geocoder keeps failing: the rest of this scan leaves new positions unnamed',
+            TAG,
+          );
         }
         continue;
       }
@@ -648,10 +685,14 @@ export class GpsCacheService {
     try {
       const city = await this.deps.cityName(this.geocodingCache, data.lat, data.lng);
       if (this.geocodingCache.size !== entries) this.versions.geocoding++;
-      if (city === null) AppLogger.warning(`Geocoding failed for photo ${data.id} at (${data.lat}, ${data.lng})`, TAG);
+      if (city === null)
+        AppLogger.warning(`Geocoding failed for photo ${data.id} at (${data.lat}, ${data.lng})`, TAG);
       return city;
     } catch (error) {
-      AppLogger.error(`Geocoding failed for photo ${data.id} at (${data.lat}, ${data.lng})`, { tag: TAG, error });
+      AppLogger.error(`Geocoding failed for photo ${data.id} at (${data.lat}, ${data.lng})`, {
+        tag: TAG,
+        error,
+      });
       return null;
     }
   }
@@ -739,7 +780,12 @@ export class GpsCacheService {
   }
 
   /** The scan's pre-pass: drops the positions of deleted photos; saves and tells nobody. */
-  private async cleanDeletedPhotos(epoch: number, folderId: string, total: number, pause: boolean): Promise<void> {
+  private async cleanDeletedPhotos(
+    epoch: number,
+    folderId: string,
+    total: number,
+    pause: boolean,
+  ): Promise<void> {
     try {
       this.removePositions(await this.findDeletedIds(epoch, folderId, total, pause));
     } catch (error) {
@@ -766,7 +812,8 @@ export class GpsCacheService {
       this.notifyCityGroups();
       return true;
     } catch (error) {
-      if (!(error instanceof Superseded)) AppLogger.error('Error detecting deleted photos', { tag: TAG, error });
+      if (!(error instanceof Superseded))
+        AppLogger.error('Error detecting deleted photos', { tag: TAG, error });
       return false;
     }
   }
@@ -796,9 +843,13 @@ export class GpsCacheService {
     this.cities = new Map();
     this.cityOf = new Map();
     this.geocodingCache = new Map();
-    this.unread = { positions: false, cities: false, geocoding: false };
+    this.unread = unreadMarks();
     // The counters go on rising, so holders of copies see the change; nothing is left to write.
-    this.versions = { positions: this.versions.positions + 1, cities: this.versions.cities + 1, geocoding: this.versions.geocoding + 1 };
+    this.versions = {
+      positions: this.versions.positions + 1,
+      cities: this.versions.cities + 1,
+      geocoding: this.versions.geocoding + 1,
+    };
     this.saved = { ...this.versions };
     if (hadPositions) this._removalCount++;
     await this.queueStorage(async () => {
@@ -816,4 +867,12 @@ export class GpsCacheService {
     });
     this.notifyChange();
   }
+}
+
+function unreadMarks(): Record<RecordKind, UnreadRecordsMark> {
+  return {
+    positions: new UnreadRecordsMark(),
+    cities: new UnreadRecordsMark(),
+    geocoding: new UnreadRecordsMark(),
+  };
 }

@@ -108,7 +108,12 @@ export class MapThumbnailService {
     try {
       const library = this.deps.library();
       if (await library.getAssetById(id)) {
-        const bytes = await library.getThumbnailBytes(id, MAP_THUMBNAIL_SIZE, MAP_THUMBNAIL_SIZE, MAP_THUMBNAIL_QUALITY);
+        const bytes = await library.getThumbnailBytes(
+          id,
+          MAP_THUMBNAIL_SIZE,
+          MAP_THUMBNAIL_SIZE,
+          MAP_THUMBNAIL_QUALITY,
+        );
         if (bytes && bytes.length > 0) {
           this.addToCache(id, bytes);
           result = bytes;

@@ -1,6 +1,7 @@
 import { isJsonMap } from '../../models/json_fields';
 import type { RecordStore } from '../../platform/record_store';
 import { GpsData } from './gps_data';
+import type { UnreadRecordsMark } from '../helpers/unread_records_mark';
 
 /** The name of the positions record, and the prefix of its parts. */
 export const POSITIONS_RECORD = 'gps_cache_v1';
@@ -62,11 +63,12 @@ export class PositionRecords {
 
   /**
    * What is stored, or null when nothing is. Throws when the store could not
-   * read the index or a part, and when the index itself cannot be decoded.
+   * read the index or a part (`mark` then says so), and when the index itself
+   * cannot be decoded.
    */
-  async read(): Promise<StoredPositions | null> {
+  async read(mark: UnreadRecordsMark): Promise<StoredPositions | null> {
     const store = this.store();
-    const text = await store.read(POSITIONS_RECORD);
+    const text = await mark.read(() => store.read(POSITIONS_RECORD));
     if (text === null) {
       this.forget();
       return null;
@@ -89,20 +91,25 @@ export class PositionRecords {
     const listed = Array.isArray(index?.parts) ? index.parts : null;
     if (!index || !listed || typeof index.next !== 'number') {
       this.lost();
-      throw new CorruptPositionsError(`${POSITIONS_RECORD} is neither a list of positions nor an index of parts`);
+      throw new CorruptPositionsError(
+        `${POSITIONS_RECORD} is neither a list of positions nor an index of parts`,
+      );
     }
     const parts: StoredPart[] = [];
     const positions = new Map<string, GpsData>();
     let damaged = false;
     for (const entry of listed) {
-      const name = isJsonMap(entry) && typeof entry.name === 'string' && entry.name.startsWith(PART_PREFIX) ? entry.name : null;
+      const name =
+        isJsonMap(entry) && typeof entry.name === 'string' && entry.name.startsWith(PART_PREFIX)
+          ? entry.name
+          : null;
       const count = isJsonMap(entry) && typeof entry.count === 'number' ? entry.count : -1;
       if (name === null) {
         damaged = true;
         continue;
       }
       parts.push({ name, count });
-      const partText = await store.read(name);
+      const partText = await mark.read(() => store.read(name));
       let list: unknown = null;
       try {
         list = partText === null ? null : JSON.parse(partText);
@@ -116,7 +123,10 @@ export class PositionRecords {
       if (decodeList(list, positions) > 0 || list.length !== count) damaged = true;
     }
     this.parts = parts;
-    this.nextPart = Math.max(index.next, ...parts.map((p) => Number(p.name.slice(PART_PREFIX.length)) + 1).filter(Number.isFinite));
+    this.nextPart = Math.max(
+      index.next,
+      ...parts.map((p) => Number(p.name.slice(PART_PREFIX.length)) + 1).filter(Number.isFinite),
+    );
     this.changedFrom = damaged ? 0 : Infinity;
     this.strays = this.strays || damaged;
     return { positions, damaged, oneList: false };
@@ -165,7 +175,11 @@ export class PositionRecords {
   }
 
   /** Parts no index names any more; one that stays is looked for again at the next save. */
-  private async removeUnnamed(store: RecordStore, gone: readonly StoredPart[], named: ReadonlySet<string>): Promise<void> {
+  private async removeUnnamed(
+    store: RecordStore,
+    gone: readonly StoredPart[],
+    named: ReadonlySet<string>,
+  ): Promise<void> {
     try {
       for (const part of gone) await store.remove(part.name);
       if (!this.strays) return;
