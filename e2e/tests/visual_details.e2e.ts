@@ -38,9 +38,7 @@ phoneTest('visual details: tab icons, gradients, the clear-history alert, centre
   await page.getByTestId('onboarding-agree').click();
   await page.getByTestId('onboarding-continue').click();
   const start = page.getByTestId('onboarding-start');
-  await start.waitFor();
-  await page.waitForTimeout(500);
-  assert.ok(await drawsGradient(start), '"开始使用" is drawn on a gradient');
+  await waitFor(() => drawsGradient(start), '"开始使用" drawn on a gradient');
   await shot(page, 'onboarding-start');
 
   // The sign-in field shows its own blue border on focus, no browser ring; the registration has its gradients.
