@@ -44,11 +44,12 @@ export async function pageText(page: Page): Promise<string> {
   return page.locator('#root').innerText();
 }
 
+/** Polls `check` (each look is a round trip to the page) until it holds; fails after `timeoutMs`. */
 export async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`timed out waiting for ${what}`);
 }
