@@ -9,7 +9,7 @@ import * as path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, phoneTest, setUpDemo } from '../support';
+import { ARTIFACTS_DIR, phoneTest, setUpDemo, waitForStill } from '../support';
 import { CARD, signIn, waitFor } from '../support/page_helpers';
 
 setUpDemo();
@@ -169,7 +169,9 @@ phoneTest('visual details of the mine tab: the default avatar, the switches, the
   // The guide's mark: its glow lies inside the sheet's body, which would cut it.
   await page.getByTestId('mine-row-guide').click();
   const mark = page.getByTestId('tutorial-mark');
+  // The pop-in overshoots: the mark passes its size on the way and settles on it.
   await waitFor(async () => Math.abs((await drawnBox(mark)).width - 80) < 0.5, 'the mark popped in');
+  await waitForStill(mark, 'the mark at its size');
   const room = await mark.evaluate((node) => {
     let clip = node.parentElement;
     while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
