@@ -117,19 +117,57 @@ export async function readTopCard(page: Page): Promise<CardPoseReading> {
   return top;
 }
 
+/** Whether the stack draws no flying card or preview and its top card rests. */
+function isResting(cards: readonly CardPoseReading[]): boolean {
+  const top = cards.filter((c) => !c.passive).pop();
+  const resting = top && Math.abs(top.tx) < 0.5 && Math.abs(top.ty) < 0.5 && Math.abs(top.scale - 1) < 0.001;
+  return Boolean(resting) && cards.every((c) => !c.passive);
+}
+
 /** Waits until the stack draws no flying card or preview and the top card rests. */
 export async function waitForRestingStack(page: Page, timeoutMs = 5_000): Promise<CardPoseReading[]> {
   const deadline = Date.now() + timeoutMs;
   let cards: CardPoseReading[] = [];
   while (Date.now() < deadline) {
     cards = await readCards(page);
-    const top = cards.filter((c) => !c.passive).pop();
-    const resting =
-      top && Math.abs(top.tx) < 0.5 && Math.abs(top.ty) < 0.5 && Math.abs(top.scale - 1) < 0.001;
-    if (resting && cards.every((c) => !c.passive)) return cards;
-    await page.waitForTimeout(50);
+    if (isResting(cards)) return cards;
+    await nextFrame(page);
   }
   throw new Error(`the card stack did not come to rest: ${JSON.stringify(cards)}`);
+}
+
+/** Waits until every stacked card shows its photo. */
+export async function waitForStackPhotos(page: Page, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await readStacked(page)).some((c) => c.photo === '')) {
+    if (Date.now() > deadline) throw new Error('the stacked cards show no photo');
+    await nextFrame(page);
+  }
+}
+
+const ROUND_ENDED = '[data-testid="session-ended-card"]';
+
+async function counterText(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('[data-testid="roaming-counter"]')?.textContent ?? null);
+}
+
+/**
+ * A full swipe (or undo pull) of the top card by `by` from the middle of the
+ * stack, a frame per move; answers once it was taken (the counter moved, or
+ * the round-ended card shows) and the stack rests again.
+ */
+export async function swipeCard(page: Page, by: Point, timeoutMs = 10_000): Promise<void> {
+  const box = await page.getByTestId('roaming-stack').boundingBox();
+  if (!box) throw new Error('the card stack is not on screen');
+  const before = await counterText(page);
+  await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, [by]);
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if ((await page.locator(ROUND_ENDED).count()) > 0) return;
+    if ((await counterText(page)) !== before && isResting(await readCards(page))) return;
+    await nextFrame(page);
+  }
+  throw new Error(`a swipe by ${JSON.stringify(by)} was not taken, or the stack did not come to rest`);
 }
 
 /**

@@ -9,8 +9,11 @@ export {
   e2eManifest,
   openAddSheetOfNewAlbum,
   pageText,
+  seenOpacity,
   signIn,
   storedList,
   storeSignIn,
   waitFor,
+  waitForStill,
+  type DrawnBox,
 } from './page_helpers';

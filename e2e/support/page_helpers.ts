@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Manifest } from '../../dev/library/manifest';
 import { registerAccount } from './accounts';
@@ -44,13 +44,55 @@ export async function pageText(page: Page): Promise<string> {
   return page.locator('#root').innerText();
 }
 
+/** Polls `check` (each look is a round trip to the page) until it holds; fails after `timeoutMs`. */
 export async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The opacity the user sees: the product of the element's and every ancestor's opacity. */
+export async function seenOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => {
+    let opacity = 1;
+    for (let el: Element | null = node; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return opacity;
+  });
+}
+
+export interface DrawnBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Waits until the element's box as drawn has not moved nor changed size for two frames; answers that box. */
+export async function waitForStill(locator: Locator, what: string, timeoutMs = 10_000): Promise<DrawnBox> {
+  const box = await locator.evaluate(
+    (node, limit) =>
+      new Promise<{ left: number; top: number; width: number; height: number } | null>((resolve) => {
+        const until = performance.now() + limit;
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = node.getBoundingClientRect();
+          const now = `${r.left} ${r.top} ${r.width} ${r.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 2) resolve({ left: r.left, top: r.top, width: r.width, height: r.height });
+          else if (performance.now() > until) resolve(null);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    timeoutMs,
+  );
+  if (!box) throw new Error(`timed out waiting for ${what} to stand still`);
+  return box;
 }
 
 /** A list the app stored in its preferences, or an empty one. */

@@ -90,9 +90,10 @@ async function rowBox(row: Locator): Promise<RowBox> {
 }
 
 /**
- * Carries a row of album management with one finger: down on `grip`, then,
- * unless the row is taken at the first touch (`atOnce`), held until the row
- * is lifted; then moved by (`dx`, `dy`) a frame per move. Each move is
+ * Carries a row of album management with one finger: down on `grip`, then
+ * held until the row starts to lift, within a few frames when it is taken at
+ * the first touch (`atOnce`), else once the long press has lifted it; then
+ * moved by (`dx`, `dy`) a frame per move. Each move is
  * checked against what is drawn: the row stays in its column and under the
  * finger. The finger lets go once the row has followed it to the end.
  */
@@ -106,7 +107,16 @@ async function carryRow(
   const lifted = async () => (await rowBox(row)).width > rest.width * 1.01;
   const finger = await touchFinger(page);
   await finger.down(grip);
-  if (!move.atOnce) await waitFor(lifted, 'the row lifted by the long press');
+  if (move.atOnce) {
+    // The list takes a touch a frame or two after it went down, and drops one that strayed 5 px before:
+    // the finger rests until the row starts to lift, a few frames in, where a long press would hold it 300 ms.
+    for (let frame = 0; (await rowBox(row)).width <= rest.width * 1.001; frame++) {
+      assert.ok(frame < 10, 'the handle takes the row at the first touch');
+      await nextFrame(page);
+    }
+  } else {
+    await waitFor(lifted, 'the row lifted by the long press');
+  }
   // Two pixels a frame at first: more than the few a finger may stray before a long press fails.
   const path: number[] = [2, 4, 6, 8, 10];
   const steps = 12;

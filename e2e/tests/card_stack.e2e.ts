@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { phoneTest, registerAccount, setUpDemo, signIn, uniquePhone } from '../support';
+import { phoneTest, registerAccount, seenOpacity, setUpDemo, signIn, uniquePhone } from '../support';
 import {
   type CardPoseReading,
   type Point,
@@ -20,6 +20,7 @@ import {
   startFlyOutFrameCounter,
   touchFinger,
   waitForRestingStack,
+  waitForStackPhotos,
 } from '../support/gestures';
 
 const demo = setUpDemo();
@@ -47,19 +48,10 @@ async function openRoaming(page: Page): Promise<Roaming> {
   await page.getByTestId('photo-card').first().waitFor({ timeout: 15_000 });
   await page.getByText(/^1 \/ \d+$/).waitFor({ timeout: 15_000 });
   await waitForRestingStack(page);
-  await waitForPhotos(page);
+  await waitForStackPhotos(page);
   const box = await page.getByTestId('roaming-stack').boundingBox();
   assert.ok(box, 'the card stack has a place on the screen');
   return { centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
-}
-
-/** Until every stacked card shows its photo. */
-async function waitForPhotos(page: Page) {
-  const deadline = Date.now() + 10_000;
-  while ((await readStacked(page)).some((c) => c.photo === '')) {
-    if (Date.now() > deadline) throw new Error('the stacked cards show no photo');
-    await page.waitForTimeout(50);
-  }
 }
 
 async function counter(page: Page): Promise<number> {
@@ -80,16 +72,6 @@ async function waitForCounter(page: Page, expected: number) {
     .getByTestId('roaming-counter')
     .filter({ hasText: new RegExp(`^${expected} / \\d+$`) })
     .waitFor({ timeout: 5_000 });
-}
-
-/** The opacity the user sees: the product of every ancestor's opacity. */
-async function seenOpacity(locator: Locator): Promise<number> {
-  return locator.evaluate((node) => {
-    let opacity = 1;
-    for (let el: Element | null = node; el; el = el.parentElement)
-      opacity *= Number(getComputedStyle(el).opacity);
-    return opacity;
-  });
 }
 
 /**
@@ -470,6 +452,7 @@ async function stillTakesSwipes(page: Page, centre: Point): Promise<void> {
   await waitForRestingStack(page);
 }
 
+/** Until the page's clock reads `at`: the finger's timing against the entry animation is what the test is about. */
 async function untilPageTime(page: Page, at: number): Promise<void> {
   for (;;) {
     const now = await page.evaluate(() => performance.now());
@@ -538,16 +521,20 @@ phoneTest('a drag whose release never reaches the stack still ends, and the next
 phoneTest('"继续漫游" takes a tap as soon as the round-ended card shows', async ({ page }) => {
   const { centre } = await openRoaming(page);
   const cont = page.getByTestId('session-continue');
-  for (let i = 0; i < 12 && (await cont.count()) === 0; i++) {
+  for (let card = 1; (await cont.count()) === 0; card++) {
+    assert.ok(card <= 12, 'the round ends');
     await drag(page, centre, [WAYS.left], { steps: 4 });
-    await page.waitForTimeout(150);
+    // Taken once the counter moves on (the card still flies) or the round has ended.
+    const next = page.getByTestId('roaming-counter').filter({ hasText: new RegExp(`^${card + 1} / \\d+$`) });
+    await cont.or(next).first().waitFor({ timeout: 5_000 });
   }
-  await cont.waitFor({ timeout: 5_000 });
+  // A window, not a wait: the tap comes 100 ms into the card's appearance, while it still pops in.
   await page.waitForTimeout(100);
   const box = await cont.boundingBox();
   assert.ok(box);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await cont.waitFor({ state: 'detached', timeout: 1_000 });
+  // Taken, it shows its spinner or gives way to the next round; ignored, it stays as it is.
+  await cont.filter({ hasText: '继续漫游' }).waitFor({ state: 'detached', timeout: 5_000 });
   await waitForCounter(page, 1);
 });
 

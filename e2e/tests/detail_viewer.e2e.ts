@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { phoneTest, setUpDemo } from '../support';
-import { drag, touchDrag } from '../support/gestures';
-import { CARD, signIn, storedList, waitFor } from '../support/page_helpers';
+import { drag, swipeCard, touchDrag } from '../support/gestures';
+import { CARD, seenOpacity, signIn, storedList, waitFor, waitForStill } from '../support/page_helpers';
 
 setUpDemo();
 
@@ -20,6 +20,18 @@ async function pageShown(page: Page): Promise<string> {
     while (el && !(el instanceof HTMLElement && el.dataset.testid?.startsWith('detail-page-'))) el = el.parentElement;
     return el instanceof HTMLElement ? (el.dataset.testid ?? '').slice('detail-page-'.length) : '';
   });
+}
+
+/** Waits until the viewer's strip of pages stands still on one page (after a drag, or the viewer's way in); answers its photo. */
+async function settledPage(page: Page): Promise<string> {
+  const pager = page.getByTestId('detail-pager');
+  const strip = pager.locator('xpath=./*[1]');
+  await waitFor(async () => {
+    const width = (await pager.boundingBox())?.width ?? 0;
+    const { left } = await waitForStill(strip, "the viewer's pages");
+    return width > 0 && Math.abs(left / width - Math.round(left / width)) < 0.001;
+  }, 'the viewer at rest on a page');
+  return pageShown(page);
 }
 
 async function controlsShown(page: Page): Promise<boolean> {
@@ -37,13 +49,7 @@ async function tapTogglesControls(page: Page): Promise<void> {
 
 /** Keeps `count` photos of the first round, so the history holds them. */
 async function roam(page: Page, count: number): Promise<void> {
-  const box = await page.getByTestId('roaming-stack').boundingBox();
-  assert.ok(box);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  for (let i = 0; i < count; i++) {
-    await drag(page, centre, [{ x: 200, y: 0 }]);
-    await page.waitForTimeout(400);
-  }
+  for (let i = 0; i < count; i++) await swipeCard(page, { x: 200, y: 0 });
   await waitFor(async () => (await storedList(page, 'history')).length >= count + 1, 'the photos in the history');
 }
 
@@ -59,6 +65,7 @@ phoneTest(
     await page.getByTestId(`grid-cell-${history[0]}`).click();
     await page.getByTestId('detail-back').waitFor();
     await waitFor(async () => (await pageShown(page)) === history[0], 'the first photo of the history');
+    await settledPage(page);
 
     await drag(page, { x: 320, y: 420 }, [{ x: -240, y: 0 }], { steps: 8 });
     await waitFor(async () => (await pageShown(page)) === history[1], 'a mouse drag to the next photo', 3_000);
@@ -71,10 +78,9 @@ phoneTest(
     await waitFor(async () => (await pageShown(page)) === history[1], 'a drag back to the photo before', 3_000);
 
     // From a page at rest, a short drag springs back to it.
-    await page.waitForTimeout(400);
+    await settledPage(page);
     await drag(page, { x: 200, y: 420 }, [{ x: -30, y: 0 }], { steps: 8 });
-    await page.waitForTimeout(500);
-    assert.equal(await pageShown(page), history[1]);
+    assert.equal(await settledPage(page), history[1]);
 
     await tapTogglesControls(page);
   },
@@ -86,6 +92,7 @@ phoneTest('viewer: opened from a roaming card, a tap hides its controls too', as
   await page.waitForSelector(CARD, { timeout: 30_000 });
   await page.getByTestId('card-detail').click();
   await page.getByTestId('detail-back').waitFor();
-  await page.waitForTimeout(400);
+  // The viewer fades in over the card.
+  await waitFor(async () => (await seenOpacity(page.getByTestId('detail-pager'))) === 1, 'the viewer faded in');
   await tapTogglesControls(page);
 });

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { phoneTest, resetLibrary, setUpDemo } from '../support';
-import { drag } from '../support/gestures';
+import { swipeCard } from '../support/gestures';
 import { CARD, signIn, storedList, waitFor } from '../support/page_helpers';
 
 setUpDemo();
@@ -43,16 +43,12 @@ async function reloadWithLibraryDown(page: Page, baseUrl: string): Promise<() =>
 
 /** Two photos up into the pending box and one kept, from a fresh round. */
 async function roamAndPend(page: Page): Promise<void> {
-  const box = await page.getByTestId('roaming-stack').boundingBox();
-  assert.ok(box);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   for (const way of [
     { x: 0, y: -200 },
     { x: 0, y: -200 },
     { x: 200, y: 0 },
   ]) {
-    await drag(page, centre, [way]);
-    await page.waitForTimeout(400);
+    await swipeCard(page, way);
   }
   await waitFor(async () => (await storedList(page, 'trash')).length === 2, 'two photos pending');
 }

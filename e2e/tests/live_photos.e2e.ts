@@ -11,6 +11,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { phoneTest, resetLibrary, setUpDemo } from '../support';
 import { E2E_LIBRARY_DIR } from '../support/demo';
+import { nextFrame } from '../support/gestures';
 import { CARD, chooseCategory, e2eManifest, signIn, waitFor } from '../support/page_helpers';
 
 setUpDemo();
@@ -27,20 +28,36 @@ async function videoTime(page: Page): Promise<number | null> {
   });
 }
 
+/** How long a press is held to tell that it plays nothing: a window, not a wait. */
+const HOLD_MS = 1_500;
+/** How long a video that did start gets to reach the position asked for. */
+const PLAY_MS = 10_000;
+
 /**
- * Presses at the point and holds while the video is watched; answers the
- * furthest position the video reached within the hold.
+ * Presses at the point and holds while the video is watched, a frame per
+ * look: until the video passed `enough` seconds, or for `HOLD_MS` when no
+ * video shows (a press may come before the video is known, or it cannot
+ * play). Answers the furthest position the video reached within the hold.
  */
-async function holdAndWatch(page: Page, x: number, y: number, holdMs = 1_500): Promise<number> {
+async function holdAndWatch(page: Page, x: number, y: number, enough = Infinity): Promise<number> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   let furthest = 0;
-  const until = Date.now() + holdMs;
-  while (Date.now() < until) {
-    furthest = Math.max(furthest, (await videoTime(page)) ?? 0);
-    await page.waitForTimeout(40);
+  let shown = false;
+  const startedAt = Date.now();
+  try {
+    for (;;) {
+      const time = await videoTime(page);
+      shown ||= time !== null;
+      furthest = Math.max(furthest, time ?? 0);
+      const held = Date.now() - startedAt;
+      if (furthest > enough || held > PLAY_MS) break;
+      if (held >= HOLD_MS && !(shown && enough < Infinity)) break;
+      await nextFrame(page);
+    }
+  } finally {
+    await page.mouse.up();
   }
-  await page.mouse.up();
   return furthest;
 }
 
@@ -84,7 +101,7 @@ phoneTest(
     // The card's video is looked up once its live status is known; a press before then plays nothing.
     let played = 0;
     await waitFor(async () => {
-      played = await holdAndWatch(page, card.x, card.y);
+      played = await holdAndWatch(page, card.x, card.y, 0.2);
       return played > 0.2;
     }, 'the card to play its video', 20_000);
     assert.ok(played > 0.2, `the card's video played (reached ${played} s)`);
@@ -96,7 +113,7 @@ phoneTest(
     const viewer = await centreOf(page, 'detail-pager');
     let inViewer = 0;
     await waitFor(async () => {
-      inViewer = await holdAndWatch(page, viewer.x, viewer.y);
+      inViewer = await holdAndWatch(page, viewer.x, viewer.y, 0.2);
       return inViewer > 0.2;
     }, 'the viewer to play the video', 15_000);
     assert.ok(inViewer > 0.2, `the viewer's video played (reached ${inViewer} s)`);
@@ -168,6 +185,7 @@ phoneTest(
     const viewer = await centreOf(page, 'detail-pager');
     await waitFor(async () => (await toasts()) >= 1, 'the warning that the video cannot play', 15_000);
     assert.equal(await holdAndWatch(page, viewer.x, viewer.y), 0, 'the viewer plays nothing');
+    // A window, not a wait: a second warning would show within it.
     await page.waitForTimeout(1_000);
     assert.equal(await toasts(), 1, 'the warning shows once');
   },

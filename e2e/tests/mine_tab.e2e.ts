@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { FEEDBACK_CONTACT_MAX_LENGTH } from '../../src/services/feedback_limits';
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
-import { nextFrame, touchFingers, type Point } from '../support/gestures';
+import { nextFrame, swipeCard, touchFingers, type Point } from '../support/gestures';
 import { e2eManifest, phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
 
 const demo = setUpDemo();
@@ -75,18 +75,6 @@ async function pickIntoCropper(page: Page, file: string): Promise<{ x: number; y
   return circle;
 }
 
-async function swipeUp(page: Page): Promise<void> {
-  const box = await page.getByTestId('roaming-stack').boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - (320 * i) / 12);
-  await page.mouse.up();
-  await page.waitForTimeout(700);
-}
-
 phoneTest('the mine tab shows the user card and the statistics, and signs out only after the dialog', async ({ page, pageErrors }) => {
   const { phone } = await openMineTab(page);
   assert.equal(await text(page, 'mine-user-name'), `${phone.slice(0, 3)}****${phone.slice(7)}`);
@@ -106,6 +94,8 @@ phoneTest('the mine tab shows the user card and the statistics, and signs out on
   await page.getByTestId('mine-logout').click();
   await page.getByText('确定退出吗?').waitFor();
   await page.getByRole('button', { name: '取消', exact: true }).click();
+  await page.getByText('确定退出吗?').waitFor({ state: 'detached' });
+  // A window, not a wait: a cancel that signed out anyway would bring the sign-in page within it.
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('login-submit').count(), 0, 'cancel keeps the sign-in');
   await page.getByTestId('mine-logout').click();
@@ -288,7 +278,7 @@ phoneTest('clearing the cache drops its size and keeps the history, the pending 
   cached[`${PREFS}gps_cache_v1`] = JSON.stringify({ t: 's', v: '[]' });
   await openMineTab(page, cached);
   await page.getByRole('tab', { name: '漫游' }).click();
-  await swipeUp(page);
+  await swipeCard(page, { x: 0, y: -320 });
   await showMineTab(page);
   await waitFor(async () => (await text(page, 'mine-trash-count')) === '1', 'one photo pending');
   const before = Number.parseFloat(await text(page, 'mine-cache-size'));

@@ -8,9 +8,9 @@ import assert from 'node:assert/strict';
 import * as jpeg from 'jpeg-js';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { phoneTest, setUpDemo, signIn } from '../support';
+import { phoneTest, setUpDemo, signIn, waitFor } from '../support';
 import { touchDrag } from '../support/gestures';
-import { doubleTap, pinch } from '../support/map_gestures';
+import { doubleTap, pinch, trackTiles, waitForMapAtRest } from '../support/map_gestures';
 
 const demo = setUpDemo();
 
@@ -70,7 +70,7 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 async function zoomOutToClusters(page: Page): Promise<void> {
   for (let i = 0; i < 4 && (await page.locator(CLUSTER).count()) === 0; i++) {
     await pinch(page, MAP_CENTRE, 280, 70);
-    await page.waitForTimeout(1200);
+    await waitForMapAtRest(page);
   }
   await page.locator(CLUSTER).first().waitFor();
 }
@@ -131,7 +131,7 @@ phoneTest(
       }
       const target = await centreOf(clusters.first());
       await doubleTap(page, { x: target.x + 40, y: target.y + 40 });
-      await page.waitForTimeout(900);
+      await waitForMapAtRest(page);
       const now = await Promise.all((await clusters.all()).map(badge));
       split = (await page.locator(MARKER).count()) > before || now.every((n) => n < biggest);
     }
@@ -168,12 +168,13 @@ phoneTest(
     const dot = page.getByTestId('user-location-indicator');
     await dot.waitFor();
     await touchDrag(page, MAP_CENTRE, -150, 200);
-    await page.waitForTimeout(600);
+    await waitForMapAtRest(page);
     const map = await centreOf(page.getByTestId('photo-map'));
     await page.getByRole('button', { name: '我的位置' }).tap();
-    await page.waitForTimeout(800);
-    const at = await centreOf(dot);
-    assert.ok(Math.abs(at.x - map.x) < 3 && Math.abs(at.y - map.y) < 3, `the dot is in the middle (${at.x}, ${at.y})`);
+    await waitFor(async () => {
+      const at = await centreOf(dot);
+      return Math.abs(at.x - map.x) < 3 && Math.abs(at.y - map.y) < 3;
+    }, `the dot in the middle of the map (${map.x}, ${map.y})`);
 
     // A second visit, after a reload: the stored cache, straight into map mode, no scan.
     await page.reload();
@@ -181,6 +182,7 @@ phoneTest(
     await watchForProgressPanel(page);
     await openMap(page);
     await page.locator(MARKER).first().waitFor({ timeout: 15_000 });
+    // A window, not a wait: the check for new photos after the stored positions would start a scan within it.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('尚未加载照片').count(), 0);
     assert.equal(await progressSeen(page), false, 'no scan on the second visit');
@@ -253,6 +255,7 @@ phoneTest(
   'a tile host that is down leaves a grey map whose markers still work',
   async ({ page, context, pageErrors }) => {
     await page.route('**/demo/tiles/**', (route) => route.fulfill({ status: 503, body: 'down' }));
+    const tiles = trackTiles(page);
     const tileLines: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Map tiles failed to load')) tileLines.push(message.text());
@@ -262,10 +265,14 @@ phoneTest(
     await page.getByRole('button', { name: '加载照片' }).click();
     const marker = page.locator(MARKER).first();
     await marker.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    await waitForMapAtRest(page);
+    await waitFor(async () => tiles.sent() > 0 && tiles.open() === 0, 'every tile request answered');
 
-    const [r, g, b] = await patchColour(page, { x: 60, y: 300 });
-    assert.ok(Math.abs(r - 0xe0) <= 4 && Math.abs(g - 0xe0) <= 4 && Math.abs(b - 0xe0) <= 4, `grey background (${r}, ${g}, ${b})`);
+    await waitFor(async () => {
+      const [r, g, b] = await patchColour(page, { x: 60, y: 300 });
+      return Math.abs(r - 0xe0) <= 4 && Math.abs(g - 0xe0) <= 4 && Math.abs(b - 0xe0) <= 4;
+    }, 'the grey background');
+    await waitFor(async () => tileLines.length > 0, 'the failure logged');
     assert.equal(tileLines.length, 1, 'the failure is logged once');
 
     await marker.tap();

@@ -7,8 +7,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeWhenDone, launchChromium, newPhonePage, signIn } from '../support';
+import { closeWhenDone, launchChromium, newPhonePage, signIn, waitFor, waitForStill } from '../support';
 import { startLargeDemo } from '../support/demo';
+import { trackTiles, waitForMapAtRest } from '../support/map_gestures';
 
 const LIBRARY_SIZE = 3500;
 const RUNS = 4;
@@ -23,18 +24,17 @@ async function largeDemoUrl(): Promise<string> {
 
 /** Milliseconds from the tap on the mine page's row to the first tile answer and the first marker. */
 async function openMapTimed(page: Page): Promise<{ tile: number; marker: number }> {
-  let firstTile = 0;
-  const onResponse = (response: { url(): string }) => {
-    if (firstTile === 0 && response.url().includes('/demo/tiles/')) firstTile = Date.now();
-  };
-  page.on('response', onResponse);
+  const firstTile = page
+    .waitForResponse((response) => response.url().includes('/demo/tiles/'), { timeout: 30_000 })
+    .then(
+      () => Date.now(),
+      () => NaN,
+    );
   const started = Date.now();
   await page.getByTestId('mine-entry-map').click();
   await page.locator(MARKER).first().waitFor({ timeout: 30_000 });
   const marker = Date.now() - started;
-  while (firstTile === 0 && Date.now() - started < 30_000) await page.waitForTimeout(10);
-  page.off('response', onResponse);
-  return { tile: firstTile - started, marker };
+  return { tile: (await firstTile) - started, marker };
 }
 
 test('photo map figures: first paint of an already scanned library of 3,500 photos', { timeout: 900_000 }, async () => {
@@ -61,13 +61,17 @@ test('photo map figures: first paint of an already scanned library of 3,500 phot
 
   const tiles: number[] = [];
   const markers: number[] = [];
+  const tileRequests = trackTiles(page);
   for (let run = 0; run < RUNS; run++) {
     const { tile, marker } = await openMapTimed(page);
     tiles.push(tile);
     markers.push(marker);
-    await page.waitForTimeout(1500);
+    // The map has drawn what it opened on before it is left, so no visit's work spills into the next one.
+    await waitForMapAtRest(page, 30_000);
+    await waitFor(async () => tileRequests.open() === 0, 'every tile answered', 30_000);
     await page.getByRole('button', { name: '返回' }).first().click();
-    await page.waitForTimeout(800);
+    await page.getByTestId('photo-map-page').waitFor({ state: 'detached', timeout: 30_000 });
+    await waitForStill(page.getByTestId('mine-entry-map'), 'the mine page back in place');
   }
   console.log(`[figure] tap on 照片地图 to the first tile answered: ${tiles.join(', ')} ms`);
   console.log(`[figure] tap on 照片地图 to the first marker on screen: ${markers.join(', ')} ms (target 2000 ms)`);

@@ -46,6 +46,7 @@ async function measurePicker(browser: Browser, baseUrl: string, label: string): 
   const tappedAt = Date.now();
   await page.getByTestId('add-photos-all').click();
   await page.getByTestId('picker-grid').waitFor();
+  // The figure is what the page did in its first 3 s, whatever state it reached by then.
   await page.waitForTimeout(Math.max(0, tappedAt + WINDOW_MS - Date.now()));
   const cells = await page.locator('[data-testid^="picker-cell-"]').count();
   const inWindow = sent.filter((s) => s.at >= tappedAt && s.at < tappedAt + WINDOW_MS);

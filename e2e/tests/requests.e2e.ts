@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { phoneTest, resetLibrary, setUpDemo } from '../support';
-import { drag } from '../support/gestures';
-import { CARD, chooseCategory, signIn } from '../support/page_helpers';
+import { swipeCard, waitForRestingStack, waitForStackPhotos } from '../support/gestures';
+import { CARD, chooseCategory, signIn, waitFor } from '../support/page_helpers';
 
 setUpDemo();
 
@@ -46,6 +46,7 @@ phoneTest(
     await signIn(page, demo.url);
     asked.length = 0;
     await page.waitForSelector(CARD, { timeout: 30_000 });
+    // A window, not a wait: the figures count what the page asks in its first 10 s.
     await page.waitForTimeout(10_000);
     const start = tally(asked);
     console.log(`[figure] first 10 s after sign-in: ${JSON.stringify(start)}`);
@@ -57,6 +58,7 @@ phoneTest(
     asked.length = 0;
     await chooseCategory(page, 'live');
     await page.getByTestId('live-photo-bubble').first().waitFor({ timeout: 20_000 });
+    // A window, as above: 10 s around the switch.
     await page.waitForTimeout(10_000);
     const live = tally(asked);
     console.log(`[figure] 10 s around the switch to 实况: ${JSON.stringify(live)}`);
@@ -64,17 +66,15 @@ phoneTest(
     assert.equal(live.misses, 0);
     assert.ok(live.versions <= 1, `the new round asks the version once (${live.versions})`);
 
+    // The new round's own version question is answered, and the round rests, before the swipes are counted.
     asked.length = 0;
     await chooseCategory(page, 'all');
+    await waitFor(async () => tally(asked).versions >= 1, 'the new round asking the version');
     await page.waitForSelector(CARD, { timeout: 15_000 });
-    await page.waitForTimeout(1_000);
+    await waitForRestingStack(page);
+    await waitForStackPhotos(page);
     asked.length = 0;
-    const box = await page.getByTestId('roaming-stack').boundingBox();
-    assert.ok(box);
-    for (let i = 0; i < 5; i++) {
-      await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, [{ x: i % 2 ? -200 : 200, y: 0 }]);
-      await page.waitForTimeout(350);
-    }
+    for (let i = 0; i < 5; i++) await swipeCard(page, { x: i % 2 ? -200 : 200, y: 0 });
     const swipes = tally(asked);
     console.log(`[figure] five swipes: ${JSON.stringify(swipes)}`);
     assert.equal(swipes.versions, 0, 'a swipe asks nothing of the version');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { CARD, pageText, phoneTest, resetLibrary, setUpDemo, signIn, storedList, waitFor } from '../support';
+import { swipeCard } from '../support/gestures';
 
 setUpDemo();
 
@@ -15,20 +16,6 @@ async function counter(page: Page): Promise<string> {
 async function pendingCount(page: Page): Promise<number> {
   const badge = page.getByTestId('roaming-pending-count');
   return (await badge.count()) === 0 ? 0 : Number((await badge.innerText()).trim());
-}
-
-/** A real pointer drag across the top card, released after `steps` moves. */
-async function drag(page: Page, dx: number, dy: number, steps = 12): Promise<void> {
-  const box = await page.getByTestId('roaming-stack').boundingBox();
-  assert.ok(box, 'the card stack is on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-  await page.mouse.up();
-  // The fly-out or the return lasts 300-500 ms.
-  await page.waitForTimeout(650);
 }
 
 async function libraryIds(page: Page): Promise<Set<string>> {
@@ -56,13 +43,17 @@ async function positionsOnDate(page: Page, date: string): Promise<boolean[]> {
   }, date);
 }
 
-async function longPress(page: Page, selector: string): Promise<void> {
+/** A mouse held on the first element of `selector` until `taken` has seen the long press take, then let go. */
+async function longPress(page: Page, selector: string, taken: () => Promise<void>): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   assert.ok(box, `${selector} is on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  try {
+    await taken();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 phoneTest(
@@ -86,23 +77,23 @@ phoneTest(
     assert.equal(await pendingCount(page), 0);
 
     // Keep, then move to the pending box.
-    await drag(page, 220, 0);
+    await swipeCard(page, { x: 220, y: 0 });
     assert.equal(await counter(page), '2 / 10');
-    await drag(page, 0, -320);
+    await swipeCard(page, { x: 0, y: -320 });
     await waitFor(async () => (await pendingCount(page)) === 1, 'one photo pending');
     assert.equal(await counter(page), '3 / 10');
 
     // A pull-down brings it back and out of the pending box; then it goes up again.
-    await drag(page, 0, 320);
+    await swipeCard(page, { x: 0, y: 320 });
     await waitFor(async () => (await pendingCount(page)) === 0, 'the pending box empty again');
     assert.equal(await counter(page), '2 / 10');
-    await drag(page, 0, -320);
+    await swipeCard(page, { x: 0, y: -320 });
     await waitFor(async () => (await pendingCount(page)) === 1, 'one photo pending again');
 
     // Finish the round: one more up, the rest kept.
-    await drag(page, 0, -320);
+    await swipeCard(page, { x: 0, y: -320 });
     await waitFor(async () => (await pendingCount(page)) === 2, 'two photos pending');
-    for (let i = 0; i < 20 && !(await text(page)).includes('本轮漫游结束'); i++) await drag(page, -220, 0);
+    for (let i = 0; i < 20 && !(await text(page)).includes('本轮漫游结束'); i++) await swipeCard(page, { x: -220, y: 0 });
     assert.ok((await text(page)).includes('本轮漫游结束'), 'the round-ended card shows');
     assert.ok((await text(page)).includes('已浏览 10 张照片'));
 
@@ -114,7 +105,7 @@ phoneTest(
     // The next round holds none of the photos already reviewed.
     await page.getByTestId('session-continue').click();
     await page.waitForSelector(CARD, { timeout: 15_000 });
-    for (let i = 0; i < 3; i++) await drag(page, 220, 0);
+    for (let i = 0; i < 3; i++) await swipeCard(page, { x: 220, y: 0 });
     await waitFor(async () => (await storedList(page, 'history')).length >= reviewed.size + 3, 'the next round viewed');
     const fresh = (await storedList(page, 'history')).filter((id) => !reviewed.has(id));
     assert.ok(fresh.length >= 3, 'the next round shows new photos');
@@ -124,8 +115,9 @@ phoneTest(
     // The pending box: restore one, delete the other for good.
     await page.getByTestId('roaming-pending').click();
     await waitFor(async () => (await text(page)).includes('待处理 (2)'), 'the pending box with two photos');
-    await longPress(page, '[data-testid="selection-grid"] img, [data-testid="selection-grid"] [data-testid="asset-thumbnail-image"]');
-    await waitFor(async () => (await text(page)).includes('已选 1'), 'one photo selected');
+    await longPress(page, '[data-testid="selection-grid"] img, [data-testid="selection-grid"] [data-testid="asset-thumbnail-image"]', () =>
+      waitFor(async () => (await text(page)).includes('已选 1'), 'one photo selected'),
+    );
     await page.getByText('还原', { exact: true }).click();
     await waitFor(async () => (await text(page)).includes('待处理 (1)'), 'one photo left in the box');
     const left = await storedList(page, 'trash');

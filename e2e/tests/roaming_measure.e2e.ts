@@ -9,7 +9,8 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { CARD, closeWhenDone, launchChromium, newPhonePage, signIn } from '../support';
+import { CARD, closeWhenDone, launchChromium, newPhonePage, signIn, waitFor, waitForStill } from '../support';
+import { waitForRestingStack, waitForStackPhotos } from '../support/gestures';
 import { startDemo, startLargeDemo } from '../support/demo';
 
 const LARGE_LIBRARY = 2000;
@@ -93,30 +94,44 @@ async function loadToFirstCard(browser: Browser, baseUrl: string): Promise<{ ms:
   return { ms: Math.round(ms), outsideMs, page };
 }
 
+/** Until the round's cards rest, have ended their entry and show their photos, as a user glances at the top card before the next swipe. */
+async function glance(page: Page): Promise<void> {
+  await page.getByTestId('photo-card').first().waitFor({ timeout: 15_000 });
+  await waitForRestingStack(page, 15_000);
+  await waitForStill(page.getByTestId('photo-card').last(), 'the top card', 15_000);
+  await waitForStackPhotos(page, 15_000);
+}
+
 /** Swipes right 20 times, each at rest first, and counts the frames of every fly-out. */
 async function measureFlyOuts(page: Page): Promise<FlyOutFrames[]> {
-  await page.waitForTimeout(1500);
+  await glance(page);
   const box = await page.getByTestId('roaming-stack').boundingBox();
   if (!box) throw new Error('no card stack');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const continueButton = page.getByTestId('session-continue');
   const flyOuts: FlyOutFrames[] = [];
   for (let n = 0; n < FLY_OUTS; n++) {
-    if ((await page.getByTestId('session-continue').count()) > 0) {
-      await page.getByTestId('session-continue').click();
-      await page.getByTestId('photo-card').first().waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(1500);
+    if ((await continueButton.count()) > 0) {
+      await continueButton.click();
+      await continueButton.waitFor({ state: 'detached', timeout: 15_000 });
+      await glance(page);
     }
+    const counter = await page.getByTestId('roaming-counter').innerText();
     // Always to the right: a drag back to the left would undo the last swipe.
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(x + (240 * i) / 12, y);
     await startFrameWatch(page);
     await page.mouse.up();
+    // The figure is of the frames drawn in the fly-out's own 300 ms.
     await page.waitForTimeout(FLY_OUT_MS);
     flyOuts.push(await stopFrameWatch(page));
-    // The next card rests and its neighbours load before the next swipe, as a user glances at it.
-    await page.waitForTimeout(700);
+    await waitFor(
+      async () => (await continueButton.count()) > 0 || (await page.getByTestId('roaming-counter').innerText()) !== counter,
+      'the swipe taken',
+    );
+    if ((await continueButton.count()) === 0) await glance(page);
   }
   return flyOuts;
 }

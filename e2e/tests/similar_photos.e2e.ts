@@ -8,12 +8,12 @@ import { DemoLibraryClient } from '../../src/platform/photo_library/demo_library
 import { FakePreferences } from '../../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../../src/platform/record_store/memory_record_store';
 import { DeduplicationService } from '../../src/services/deduplication_service';
-import { phoneTest, resetLibrary, setUpDemo, signIn, waitFor } from '../support';
+import { phoneTest, resetLibrary, setUpDemo, signIn, waitFor, waitForStill } from '../support';
 
 setUpDemo();
 
 const ZONE = 'Asia/Shanghai';
-/** Slows every thumbnail so the scan's progress can be watched as it rises. */
+/** Slows every thumbnail so the scan's progress is drawn in many steps (the stand-in server's pace, not a wait of the test). */
 const THUMBNAIL_DELAY_MS = 250;
 
 /** The groups our engine finds in Node on the demo's own thumbnails and file sizes, ids sorted. */
@@ -51,12 +51,34 @@ async function openTab(page: Page): Promise<void> {
   await page.getByTestId('nav-tab-1').click({ timeout: 30_000 });
 }
 
+/**
+ * Until the list has drawn every row in view: rows it has not drawn yet
+ * (after a scroll, until it has caught up) stand as empty spacers.
+ */
+async function rowsInViewDrawn(page: Page): Promise<void> {
+  const list = page.getByTestId('dedup-list');
+  await waitFor(
+    () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const rows = Array.from(el.firstElementChild?.children ?? []);
+        return rows.every((row) => {
+          const r = row.getBoundingClientRect();
+          const inView = r.height > 0 && r.bottom > view.top && r.top < view.bottom;
+          return !inView || row.childElementCount > 0;
+        });
+      }),
+    'the rows in view drawn',
+  );
+}
+
 /** Every group section of the list, scrolled through from the top (the list draws only what is near). */
 async function shownGroupIds(page: Page): Promise<string[]> {
   const seen = new Set<string>();
   const list = page.getByTestId('dedup-list');
   await list.evaluate((el) => el.scrollTo(0, 0));
   for (let step = 0; step < 200; step++) {
+    await rowsInViewDrawn(page);
     for (const id of await page
       .locator('[data-testid^="dedup-section-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) {
@@ -67,11 +89,10 @@ async function shownGroupIds(page: Page): Promise<string[]> {
       el.scrollBy(0, el.clientHeight * 0.8);
       return el.scrollTop === before;
     });
-    await page.waitForTimeout(150);
     if (atEnd) break;
   }
   await list.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(200);
+  await rowsInViewDrawn(page);
   return [...seen].sort();
 }
 
@@ -80,15 +101,45 @@ async function revealSection(page: Page, groupId: string): Promise<void> {
   const list = page.getByTestId('dedup-list');
   const section = page.getByTestId(`dedup-section-${groupId}`);
   await list.evaluate((el) => el.scrollTo(0, 0));
+  await rowsInViewDrawn(page);
   for (let step = 0; step < 200 && (await section.count()) === 0; step++) {
     await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(150);
+    await rowsInViewDrawn(page);
   }
   await section.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(500);
+  await rowsInViewDrawn(page);
+  await waitForStill(section, 'the section in view');
 }
 
-const progressTitle = (page: Page) => page.getByTestId('dedup-progress-title').innerText();
+interface ScanWatch {
+  /** Each processed count the progress title showed, in order. */
+  counts: number[];
+  /** Titles whose percentage is not their count's. */
+  wrongPercents: string[];
+  spinnerWhileScanning: boolean;
+  groupsWhileScanning: boolean;
+}
+
+/** Notes, in the page from its start and frame by frame, every progress title the scan shows and what the list shows meanwhile. */
+function watchScan(): void {
+  const watch: ScanWatch = { counts: [], wrongPercents: [], spinnerWhileScanning: false, groupsWhileScanning: false };
+  (window as unknown as { __scan: ScanWatch }).__scan = watch;
+  const look = () => {
+    requestAnimationFrame(look);
+    const title = document.querySelector('[data-testid="dedup-progress-title"]')?.textContent ?? '';
+    const match = /^扫描中 (\d+)\/(\d+) \((\d+)%\)$/.exec(title);
+    if (!match) return;
+    const [processed, total, percent] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    // Before the library is counted there is nothing to be a share of.
+    if (percent !== (total < 1 ? 0 : Math.round((processed / total) * 100))) watch.wrongPercents.push(title);
+    if (watch.counts.at(-1) !== processed) watch.counts.push(processed);
+    const spinner = document.querySelector('[data-testid="dedup-bottom-loading"]');
+    const box = spinner?.getBoundingClientRect();
+    watch.spinnerWhileScanning ||= Boolean(box && box.width > 0 && box.height > 0 && getComputedStyle(spinner!).visibility !== 'hidden');
+    watch.groupsWhileScanning ||= document.querySelector('[data-testid^="dedup-section-"]') !== null;
+  };
+  requestAnimationFrame(look);
+}
 
 phoneTest(
   'scan with progress, groups stored for the next load, selection, deletion and the viewer',
@@ -101,6 +152,7 @@ phoneTest(
     );
     console.log(`Expected: ${expected.ids.length} groups, ${expected.photos} photos`);
 
+    await page.addInitScript(watchScan);
     await page.route('**/demo/thumb/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, THUMBNAIL_DELAY_MS));
       // A request still waiting here when the page reloads is answered already.
@@ -112,25 +164,11 @@ phoneTest(
     const start = page.getByTestId('dedup-start-scan');
     if (await start.isVisible().catch(() => false)) await start.click();
 
-    const counts: number[] = [];
-    let groupsWhileScanning = false;
-    let spinnerWhileScanning = false;
-    await waitFor(
-      async () => {
-        const title = await progressTitle(page);
-        const match = /^扫描中 (\d+)\/(\d+) \((\d+)%\)$/.exec(title);
-        if (match) {
-          const [processed, total, percent] = [Number(match[1]), Number(match[2]), Number(match[3])];
-          assert.equal(percent, Math.round((processed / total) * 100));
-          if (counts.at(-1) !== processed) counts.push(processed);
-          spinnerWhileScanning ||= await page.getByTestId('dedup-bottom-loading').isVisible();
-          groupsWhileScanning ||= (await page.locator('[data-testid^="dedup-section-"]').count()) > 0;
-        }
-        return (await page.getByTestId('dedup-found').count()) > 0;
-      },
-      'the end of the scan',
-      60_000,
+    await page.getByTestId('dedup-found').waitFor({ timeout: 60_000 });
+    const { counts, wrongPercents, spinnerWhileScanning, groupsWhileScanning } = await page.evaluate(
+      () => (window as unknown as { __scan: ScanWatch }).__scan,
     );
+    assert.deepEqual(wrongPercents, [], 'each percentage is its count\'s');
     assert.ok(counts.length >= 3, `progress should rise in steps, saw ${counts.join(', ')}`);
     assert.deepEqual(
       [...counts].sort((a, b) => a - b),

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, phoneTest, setUpDemo } from '../support';
+import { ARTIFACTS_DIR, phoneTest, setUpDemo, waitForStill } from '../support';
 import { CARD, signIn, waitFor } from '../support/page_helpers';
 
 setUpDemo();
@@ -38,9 +38,7 @@ phoneTest('visual details: tab icons, gradients, the clear-history alert, centre
   await page.getByTestId('onboarding-agree').click();
   await page.getByTestId('onboarding-continue').click();
   const start = page.getByTestId('onboarding-start');
-  await start.waitFor();
-  await page.waitForTimeout(500);
-  assert.ok(await drawsGradient(start), '"开始使用" is drawn on a gradient');
+  await waitFor(() => drawsGradient(start), '"开始使用" drawn on a gradient');
   await shot(page, 'onboarding-start');
 
   // The sign-in field shows its own blue border on focus, no browser ring; the registration has its gradients.
@@ -171,7 +169,9 @@ phoneTest('visual details of the mine tab: the default avatar, the switches, the
   // The guide's mark: its glow lies inside the sheet's body, which would cut it.
   await page.getByTestId('mine-row-guide').click();
   const mark = page.getByTestId('tutorial-mark');
+  // The pop-in overshoots: the mark passes its size on the way and settles on it.
   await waitFor(async () => Math.abs((await drawnBox(mark)).width - 80) < 0.5, 'the mark popped in');
+  await waitForStill(mark, 'the mark at its size');
   const room = await mark.evaluate((node) => {
     let clip = node.parentElement;
     while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
