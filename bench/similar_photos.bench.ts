@@ -34,7 +34,7 @@ import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_libra
 import { FakePreferences } from '../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../src/platform/record_store/memory_record_store';
 import { utf8Length } from '../src/platform/record_store/record_names';
-import { DeduplicationService } from '../src/services/deduplication_service';
+import { CHUNK_SIZE, DeduplicationService } from '../src/services/deduplication_service';
 import { parseStoredRecords, RECORDS_PER_PART } from '../src/services/deduplication/stored_records';
 import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
@@ -48,6 +48,7 @@ import {
   RECHECKED,
   recheckOverlayOnTimers,
   similarPhotosCore,
+  TaskMeter,
 } from './similar_photos_core';
 
 const RECORDS = 50_000;
@@ -332,16 +333,21 @@ async function benchFirstScan(thumbs: Uint8Array[]): Promise<void> {
   });
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
+  const tasks = new TaskMeter();
   const started = performance.now();
   const groups = await DeduplicationService.instance.scanPhotosByDate(
     () => {},
     () => {},
   );
   const seconds = (performance.now() - started) / 1000;
+  tasks.stop();
   delay.disable();
+  // A chunk's hashes each wait for a macrotask of their own, so their timers fall due together:
+  // Node runs them one after another in one turn of its loop, which the loop's delay counts whole.
   console.log(
     `First scan of ${SCAN_PHOTOS} fake photos (demo thumbnails, hashes inline one per macrotask): ` +
-      `${(SCAN_PHOTOS / seconds).toFixed(0)} photos/s, ${seconds.toFixed(1)} s, longest JS task about ${(delay.max / 1e6).toFixed(1)} ms, ${groups.length} groups`,
+      `${(SCAN_PHOTOS / seconds).toFixed(0)} photos/s, ${seconds.toFixed(1)} s, longest JS task ${tasks.longest(started).toFixed(1)} ms ` +
+      `(longest turn of Node's event loop about ${(delay.max / 1e6).toFixed(1)} ms: a chunk's ${CHUNK_SIZE} hashes, one task each), ${groups.length} groups`,
   );
   backgroundWorkerPort.reset();
   DeduplicationService.resetForTests();

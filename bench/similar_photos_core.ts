@@ -127,29 +127,30 @@ async function finderOf(
   });
 }
 
+/** The meter that runs now: a timer callback begins one of its tasks, whichever meter's wrapper set the timer. */
+let runningMeter: TaskMeter | null = null;
+
 /**
  * The tasks the JS thread runs, measured from outside: every timer callback
  * starts a new task (the app's slices end in a timer of 0 ms, and a timer
  * of its own re-arms itself at once), and a task lasts until the next one
  * starts, its microtasks included. Each is kept with the time it ended, so a
- * step's longest task is the longest one that ended within it.
+ * step's longest task is the longest one that ended within it. A timer set
+ * under an earlier meter (its last tick) still ends a task of this one, so
+ * two tasks are never counted as one.
  */
-class TaskMeter {
+export class TaskMeter {
   private last = benchNow();
   private readonly tasks: { end: number; ms: number }[] = [];
   private running = true;
   private readonly original = globalThis.setTimeout;
 
   constructor() {
+    runningMeter = this;
     const original = this.original;
-    const boundary = () => {
-      const now = benchNow();
-      this.tasks.push({ end: now, ms: now - this.last });
-      this.last = now;
-    };
     globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
       original(() => {
-        boundary();
+        runningMeter?.boundary();
         fn(...args);
       }, ms)) as typeof setTimeout;
     const tick = () => {
@@ -165,11 +166,17 @@ class TaskMeter {
     return longest;
   }
 
-  /** Stops, counting the task that runs now as the last one. */
-  stop(): void {
+  private boundary(): void {
     const now = benchNow();
     this.tasks.push({ end: now, ms: now - this.last });
+    this.last = now;
+  }
+
+  /** Stops, counting the task that runs now as the last one. */
+  stop(): void {
+    this.boundary();
     this.running = false;
+    if (runningMeter === this) runningMeter = null;
     globalThis.setTimeout = this.original;
   }
 }
@@ -177,6 +184,15 @@ class TaskMeter {
 /** The records as the single array of the earlier layout, written the earlier way: one step. */
 function wholeArrayText(records: readonly PhotoMetadata[]): string {
   return JSON.stringify(records.map((r) => r.toJson()));
+}
+
+/**
+ * The same text as a store reads it back: in one piece. V8's JSON.stringify
+ * answers a rope of its parts, copied into one piece (some 9 ms for 9 MB)
+ * at the reader's first look at a character, which no store's read leaves to it.
+ */
+function storedArrayText(records: readonly PhotoMetadata[]): string {
+  return ['[', records.map((r) => JSON.stringify(r.toJson())).join(','), ']'].join('');
 }
 
 function timeOnce(run: () => unknown): number {
@@ -230,7 +246,7 @@ async function loads(world: World): Promise<void> {
     `${stored.records.size} records`,
   );
 
-  const array = wholeArrayText([...stored.records.values()]);
+  const array = storedArrayText([...stored.records.values()]);
   const parts = new Map((await world.records.list()).map((r) => [r.name, world.records.peek(r.name)]));
   world.records.seed('deduplication_metadata_cache_v10', array);
   meter = new TaskMeter();
@@ -242,12 +258,6 @@ async function loads(world: World): Promise<void> {
     meter.longest(started),
     'ms',
     `${fromArray.records.size} records`,
-  );
-  const now = Date.now();
-  reportFigure(
-    'load, the old way: one parse of the whole array',
-    timeOnce(() => parseStoredRecords(array, now)),
-    'ms',
   );
 
   // A scan over the single array writes it in parts, then removes that layout's hash records.
@@ -266,6 +276,13 @@ async function loads(world: World): Promise<void> {
     meter.longest(started),
     'ms',
     `a fast-path scan, then ${PHOTOS} hash records of that layout removed; ${writes() - before} writes`,
+  );
+  // After the steps measured above: its garbage would be collected within them.
+  const now = Date.now();
+  reportFigure(
+    'load, the old way: one parse of the whole array',
+    timeOnce(() => parseStoredRecords(array, now)),
+    'ms',
   );
   for (const [name, text] of parts) if (text !== null) world.records.seed(name, text);
   await settle();
