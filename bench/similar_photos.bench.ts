@@ -18,8 +18,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import * as v8 from 'node:v8';
-import * as vm from 'node:vm';
 
 import { imageHash } from 'image-hash';
 import imghash from 'imghash';
@@ -40,8 +38,8 @@ import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
 import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
-import { figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
-import { runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
+import { collectGarbage, figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
+import { exposeGarbageCollector, runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
 import {
   CHECK_MS,
   PHOTOS,
@@ -277,11 +275,6 @@ function benchGrouping(): void {
   }
 }
 
-function gc(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
-
 function benchStoredRecords(): void {
   const { metadata } = syntheticLibrary(RECORDS, null);
   const text = JSON.stringify([...metadata.values()].map((r) => r.toJson()));
@@ -294,12 +287,12 @@ function benchStoredRecords(): void {
   let loaded: Map<string, PhotoMetadata> | null = null;
   for (let i = 0; i < 5; i++) {
     loaded = null;
-    gc();
+    collectGarbage();
     const before = process.memoryUsage().heapUsed;
     const started = performance.now();
     loaded = parseStoredRecords(text, Date.now());
     parses.push(performance.now() - started);
-    gc();
+    collectGarbage();
     if (i === 4)
       console.log(
         `  heap held by the loaded records: ${mib(process.memoryUsage().heapUsed - before)} MiB (${loaded?.size} records)`,
@@ -354,6 +347,7 @@ async function benchFirstScan(thumbs: Uint8Array[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  exposeGarbageCollector();
   for (const level of ['info', 'debug', 'warning'] as const)
     (AppLogger as unknown as Record<string, () => void>)[level] = () => {};
   const thumbs = await demoThumbnails();

@@ -14,6 +14,9 @@
  * - The overlay of a deletion that leaves 5,000 grouped photos to re-check,
  *   each check taking 10 ms on a virtual clock (timers in the Hermes CLI fire
  *   at once), a few at a time and, as before, one after another.
+ *
+ * The heap is collected before each measured step where the engine allows it,
+ * so no step pays for the 50,000 photos just built for it or for the step before.
  */
 import { PhotoMetadata } from '../src/models/photo_metadata';
 import type { AssetRecord } from '../src/platform/photo_library';
@@ -30,7 +33,7 @@ import { DeduplicationService } from '../src/services/deduplication_service';
 import { parseStoredRecords } from '../src/services/deduplication/stored_records';
 import { PhotoGrouping } from '../src/services/similarity/photo_grouping';
 import { AppLogger } from '../src/utils/app_logger';
-import { benchNow, reportFigure, settle } from './hermes/bench_host';
+import { benchNow, collectGarbage, reportFigure, settle } from './hermes/bench_host';
 
 export const PHOTOS = 50_000;
 /** Grouped photos left to re-check after a deletion, in groups of this many. */
@@ -210,6 +213,7 @@ async function firstScan(world: World): Promise<void> {
       chunksEnd = benchNow();
   });
   await world.library.getAssetCount('isAll');
+  collectGarbage();
   const meter = new TaskMeter();
   const started = benchNow();
   await finder.loadPhotoGroups();
@@ -235,6 +239,7 @@ async function firstScan(world: World): Promise<void> {
 /** Reading the stored records back, in parts and from the earlier single array, beside one parse of that array. */
 async function loads(world: World): Promise<void> {
   const service = DeduplicationService.instance;
+  collectGarbage();
   let meter = new TaskMeter();
   let started = benchNow();
   const stored = await service.readStoredScan();
@@ -249,6 +254,7 @@ async function loads(world: World): Promise<void> {
   const array = storedArrayText([...stored.records.values()]);
   const parts = new Map((await world.records.list()).map((r) => [r.name, world.records.peek(r.name)]));
   world.records.seed('deduplication_metadata_cache_v10', array);
+  collectGarbage();
   meter = new TaskMeter();
   started = benchNow();
   const fromArray = await service.readStoredScan();
@@ -263,6 +269,7 @@ async function loads(world: World): Promise<void> {
   // A scan over the single array writes it in parts, then removes that layout's hash records.
   const writes = () => [...world.records.writes.values()].reduce((sum, n) => sum + n, 0);
   const before = writes();
+  collectGarbage();
   meter = new TaskMeter();
   started = benchNow();
   await service.scanPhotosByDate(
@@ -293,6 +300,7 @@ async function fastPath(world: World): Promise<void> {
   const service = DeduplicationService.instance;
   const stored = await service.readStoredScan();
   await settle();
+  collectGarbage();
   const meter = new TaskMeter();
   const started = benchNow();
   const groups = await service.scanPhotosByDate(
