@@ -19,7 +19,7 @@ import { GpsCacheService } from '../src/services/gps_cache/gps_cache_service';
 import { MapThumbnailService } from '../src/services/gps_cache/map_thumbnail_service';
 import { timerDelay } from '../src/services/photo/delay';
 import { figuresInNode, figuresOf, sideBySide, type Figure } from './hermes/bench_host';
-import { runInHermes } from './hermes/hermes_bundle';
+import { exposeGarbageCollector, runInHermes } from './hermes/hermes_bundle';
 import { clusterCore } from './photo_map_cluster_core';
 import { CountingRecordStore, countingGeocoder, scanCore, scanLibrary, scanningCache } from './photo_map_scan_core';
 
@@ -114,6 +114,7 @@ async function sideBySideOf(title: string, entry: string, call: string, core: ()
 }
 
 async function main(): Promise<void> {
+  exposeGarbageCollector();
   console.log('(wall-clock figures on a shared machine; repeat to see the spread)');
   await scanFigures(10_000);
   await scanFigures(50_000);

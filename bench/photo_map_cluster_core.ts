@@ -22,7 +22,7 @@ import { TimeSlicer } from '../src/utils/time_slicer';
 import { boundsAround, contains, type LatLngBounds } from '../src/utils/web_mercator';
 import { CLUSTER_RADIUS_PX, clusterLevel } from '../src/widgets/map/photo_clusters';
 import { seededRng } from '../dev/library/scenes';
-import { benchNow, median, reportFigure } from './hermes/bench_host';
+import { benchNow, collectGarbage, median, reportFigure } from './hermes/bench_host';
 
 export const POSITIONS = 100_000;
 const SLICE_MS = 8;
@@ -77,6 +77,8 @@ function spread(name: string, samples: number[], note: string): void {
 
 export async function clusterCore(): Promise<void> {
   const cache = await loadedCache(POSITIONS);
+  // The cache's 100,000 fresh positions would be promoted by a young collection within the build's first slices.
+  collectGarbage();
   // supercluster reads performance.now(), which React Native provides and the bare engine lacks.
   const host = globalThis as { performance?: { now(): number } };
   host.performance ??= { now: benchNow };

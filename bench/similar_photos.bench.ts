@@ -18,8 +18,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import * as v8 from 'node:v8';
-import * as vm from 'node:vm';
 
 import { imageHash } from 'image-hash';
 import imghash from 'imghash';
@@ -34,20 +32,21 @@ import { FakePhotoLibrary } from '../src/platform/photo_library/fake_photo_libra
 import { FakePreferences } from '../src/platform/preferences/fake_preferences';
 import { MemoryRecordStore } from '../src/platform/record_store/memory_record_store';
 import { utf8Length } from '../src/platform/record_store/record_names';
-import { DeduplicationService } from '../src/services/deduplication_service';
+import { CHUNK_SIZE, DeduplicationService } from '../src/services/deduplication_service';
 import { parseStoredRecords, RECORDS_PER_PART } from '../src/services/deduplication/stored_records';
 import { SimilarityEngine } from '../src/services/similarity_engine';
 import { _computeDHashInIsolate } from '../src/services/similarity/dhash_worker';
 import { photoAt } from '../src/services/similarity/testing/similarity_fakes';
 import { AppLogger } from '../src/utils/app_logger';
-import { figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
-import { runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
+import { collectGarbage, figuresInNode, figuresOf, median, sideBySide } from './hermes/bench_host';
+import { exposeGarbageCollector, runInHermes, runInNode, type HermesRun } from './hermes/hermes_bundle';
 import {
   CHECK_MS,
   PHOTOS,
   RECHECKED,
   recheckOverlayOnTimers,
   similarPhotosCore,
+  TaskMeter,
 } from './similar_photos_core';
 
 const RECORDS = 50_000;
@@ -276,11 +275,6 @@ function benchGrouping(): void {
   }
 }
 
-function gc(): void {
-  v8.setFlagsFromString('--expose-gc');
-  (vm.runInNewContext('gc') as () => void)();
-}
-
 function benchStoredRecords(): void {
   const { metadata } = syntheticLibrary(RECORDS, null);
   const text = JSON.stringify([...metadata.values()].map((r) => r.toJson()));
@@ -293,12 +287,12 @@ function benchStoredRecords(): void {
   let loaded: Map<string, PhotoMetadata> | null = null;
   for (let i = 0; i < 5; i++) {
     loaded = null;
-    gc();
+    collectGarbage();
     const before = process.memoryUsage().heapUsed;
     const started = performance.now();
     loaded = parseStoredRecords(text, Date.now());
     parses.push(performance.now() - started);
-    gc();
+    collectGarbage();
     if (i === 4)
       console.log(
         `  heap held by the loaded records: ${mib(process.memoryUsage().heapUsed - before)} MiB (${loaded?.size} records)`,
@@ -332,22 +326,28 @@ async function benchFirstScan(thumbs: Uint8Array[]): Promise<void> {
   });
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
+  const tasks = new TaskMeter();
   const started = performance.now();
   const groups = await DeduplicationService.instance.scanPhotosByDate(
     () => {},
     () => {},
   );
   const seconds = (performance.now() - started) / 1000;
+  tasks.stop();
   delay.disable();
+  // A chunk's hashes each wait for a macrotask of their own, so their timers fall due together:
+  // Node runs them one after another in one turn of its loop, which the loop's delay counts whole.
   console.log(
     `First scan of ${SCAN_PHOTOS} fake photos (demo thumbnails, hashes inline one per macrotask): ` +
-      `${(SCAN_PHOTOS / seconds).toFixed(0)} photos/s, ${seconds.toFixed(1)} s, longest JS task about ${(delay.max / 1e6).toFixed(1)} ms, ${groups.length} groups`,
+      `${(SCAN_PHOTOS / seconds).toFixed(0)} photos/s, ${seconds.toFixed(1)} s, longest JS task ${tasks.longest(started).toFixed(1)} ms ` +
+      `(longest turn of Node's event loop about ${(delay.max / 1e6).toFixed(1)} ms: a chunk's ${CHUNK_SIZE} hashes, one task each), ${groups.length} groups`,
   );
   backgroundWorkerPort.reset();
   DeduplicationService.resetForTests();
 }
 
 async function main(): Promise<void> {
+  exposeGarbageCollector();
   for (const level of ['info', 'debug', 'warning'] as const)
     (AppLogger as unknown as Record<string, () => void>)[level] = () => {};
   const thumbs = await demoThumbnails();

@@ -14,6 +14,9 @@
  * - The overlay of a deletion that leaves 5,000 grouped photos to re-check,
  *   each check taking 10 ms on a virtual clock (timers in the Hermes CLI fire
  *   at once), a few at a time and, as before, one after another.
+ *
+ * The heap is collected before each measured step where the engine allows it,
+ * so no step pays for the 50,000 photos just built for it or for the step before.
  */
 import { PhotoMetadata } from '../src/models/photo_metadata';
 import type { AssetRecord } from '../src/platform/photo_library';
@@ -30,7 +33,7 @@ import { DeduplicationService } from '../src/services/deduplication_service';
 import { parseStoredRecords } from '../src/services/deduplication/stored_records';
 import { PhotoGrouping } from '../src/services/similarity/photo_grouping';
 import { AppLogger } from '../src/utils/app_logger';
-import { benchNow, reportFigure, settle } from './hermes/bench_host';
+import { benchNow, collectGarbage, reportFigure, settle } from './hermes/bench_host';
 
 export const PHOTOS = 50_000;
 /** Grouped photos left to re-check after a deletion, in groups of this many. */
@@ -127,29 +130,30 @@ async function finderOf(
   });
 }
 
+/** The meter that runs now: a timer callback begins one of its tasks, whichever meter's wrapper set the timer. */
+let runningMeter: TaskMeter | null = null;
+
 /**
  * The tasks the JS thread runs, measured from outside: every timer callback
  * starts a new task (the app's slices end in a timer of 0 ms, and a timer
  * of its own re-arms itself at once), and a task lasts until the next one
  * starts, its microtasks included. Each is kept with the time it ended, so a
- * step's longest task is the longest one that ended within it.
+ * step's longest task is the longest one that ended within it. A timer set
+ * under an earlier meter (its last tick) still ends a task of this one, so
+ * two tasks are never counted as one.
  */
-class TaskMeter {
+export class TaskMeter {
   private last = benchNow();
   private readonly tasks: { end: number; ms: number }[] = [];
   private running = true;
   private readonly original = globalThis.setTimeout;
 
   constructor() {
+    runningMeter = this;
     const original = this.original;
-    const boundary = () => {
-      const now = benchNow();
-      this.tasks.push({ end: now, ms: now - this.last });
-      this.last = now;
-    };
     globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
       original(() => {
-        boundary();
+        runningMeter?.boundary();
         fn(...args);
       }, ms)) as typeof setTimeout;
     const tick = () => {
@@ -165,11 +169,17 @@ class TaskMeter {
     return longest;
   }
 
-  /** Stops, counting the task that runs now as the last one. */
-  stop(): void {
+  private boundary(): void {
     const now = benchNow();
     this.tasks.push({ end: now, ms: now - this.last });
+    this.last = now;
+  }
+
+  /** Stops, counting the task that runs now as the last one. */
+  stop(): void {
+    this.boundary();
     this.running = false;
+    if (runningMeter === this) runningMeter = null;
     globalThis.setTimeout = this.original;
   }
 }
@@ -177,6 +187,15 @@ class TaskMeter {
 /** The records as the single array of the earlier layout, written the earlier way: one step. */
 function wholeArrayText(records: readonly PhotoMetadata[]): string {
   return JSON.stringify(records.map((r) => r.toJson()));
+}
+
+/**
+ * The same text as a store reads it back: in one piece. V8's JSON.stringify
+ * answers a rope of its parts, copied into one piece (some 9 ms for 9 MB)
+ * at the reader's first look at a character, which no store's read leaves to it.
+ */
+function storedArrayText(records: readonly PhotoMetadata[]): string {
+  return ['[', records.map((r) => JSON.stringify(r.toJson())).join(','), ']'].join('');
 }
 
 function timeOnce(run: () => unknown): number {
@@ -194,6 +213,7 @@ async function firstScan(world: World): Promise<void> {
       chunksEnd = benchNow();
   });
   await world.library.getAssetCount('isAll');
+  collectGarbage();
   const meter = new TaskMeter();
   const started = benchNow();
   await finder.loadPhotoGroups();
@@ -219,6 +239,7 @@ async function firstScan(world: World): Promise<void> {
 /** Reading the stored records back, in parts and from the earlier single array, beside one parse of that array. */
 async function loads(world: World): Promise<void> {
   const service = DeduplicationService.instance;
+  collectGarbage();
   let meter = new TaskMeter();
   let started = benchNow();
   const stored = await service.readStoredScan();
@@ -230,9 +251,10 @@ async function loads(world: World): Promise<void> {
     `${stored.records.size} records`,
   );
 
-  const array = wholeArrayText([...stored.records.values()]);
+  const array = storedArrayText([...stored.records.values()]);
   const parts = new Map((await world.records.list()).map((r) => [r.name, world.records.peek(r.name)]));
   world.records.seed('deduplication_metadata_cache_v10', array);
+  collectGarbage();
   meter = new TaskMeter();
   started = benchNow();
   const fromArray = await service.readStoredScan();
@@ -243,16 +265,11 @@ async function loads(world: World): Promise<void> {
     'ms',
     `${fromArray.records.size} records`,
   );
-  const now = Date.now();
-  reportFigure(
-    'load, the old way: one parse of the whole array',
-    timeOnce(() => parseStoredRecords(array, now)),
-    'ms',
-  );
 
   // A scan over the single array writes it in parts, then removes that layout's hash records.
   const writes = () => [...world.records.writes.values()].reduce((sum, n) => sum + n, 0);
   const before = writes();
+  collectGarbage();
   meter = new TaskMeter();
   started = benchNow();
   await service.scanPhotosByDate(
@@ -267,6 +284,13 @@ async function loads(world: World): Promise<void> {
     'ms',
     `a fast-path scan, then ${PHOTOS} hash records of that layout removed; ${writes() - before} writes`,
   );
+  // After the steps measured above: its garbage would be collected within them.
+  const now = Date.now();
+  reportFigure(
+    'load, the old way: one parse of the whole array',
+    timeOnce(() => parseStoredRecords(array, now)),
+    'ms',
+  );
   for (const [name, text] of parts) if (text !== null) world.records.seed(name, text);
   await settle();
 }
@@ -276,6 +300,7 @@ async function fastPath(world: World): Promise<void> {
   const service = DeduplicationService.instance;
   const stored = await service.readStoredScan();
   await settle();
+  collectGarbage();
   const meter = new TaskMeter();
   const started = benchNow();
   const groups = await service.scanPhotosByDate(

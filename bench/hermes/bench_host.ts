@@ -44,6 +44,17 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Collects the garbage where the engine lets a script ask: the Hermes CLI's
+ * `gc`, Node's once `exposeGarbageCollector()` ran (else nothing). A core
+ * calls it before a step it measures, so the step's tasks do not pay for what
+ * the core built for it: a young collection promoting 100,000 fresh objects
+ * holds the thread for 10 ms and more.
+ */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** The median of the samples (which it sorts). */
 export function median(samples: number[]): number {
   samples.sort((a, b) => a - b);

@@ -16,6 +16,8 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 import { buildSync } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -24,6 +26,12 @@ export function hermesBinary(): string | null {
   const folder = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
   const bin = path.join(ROOT, 'node_modules', 'hermes-engine-cli', folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
   return fs.existsSync(bin) ? bin : null;
+}
+
+/** Gives this Node the `gc` the Hermes CLI has, for `collectGarbage()` of the bench host. */
+export function exposeGarbageCollector(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (globalThis as { gc?: () => void }).gc = vm.runInNewContext('gc') as () => void;
 }
 
 /** A shim the bundle starts with: what a bench expects of its host. */

@@ -183,13 +183,17 @@ export class DeduplicationService {
       });
       try {
         // Photos deleted while the scan runs leave its groups at once, not at the next scan.
-        const groupsNow = () => {
+        const groupsNow = async () => {
           if (deletionSeen) {
             deletionSeen = false;
-            for (const id of [...current.keys()]) {
-              if (!deletions.isDeleted(id)) continue;
-              current.delete(id);
-              grouping.remove(id);
+            // In slices: a look at 50,000 records (a copy of their ids, before) is long on the phone's engine.
+            let looked = 0;
+            for (const id of current.keys()) {
+              if (deletions.isDeleted(id)) {
+                current.delete(id);
+                grouping.remove(id);
+              }
+              if ((++looked & 255) === 0 && slicer.due()) await slicer.next();
             }
           }
           return grouping.groupsSliced(slicer);

@@ -133,9 +133,9 @@ export class FakePhotoLibrary implements PhotoLibrary {
     this.count('getFolders');
     const wanted = (record: AssetRecord) => type === 'common' || record.type === type;
     const folders: AssetFolder[] = [];
+    // Benches list 50,000 photos: a folder's photos are not filtered whole just to see it has one.
     for (const [id, name] of this.folderNames) {
-      const members = this.listed(id).filter(wanted);
-      if (id === FAKE_ALL_FOLDER_ID || members.length > 0) {
+      if (id === FAKE_ALL_FOLDER_ID || this.listed(id).some(wanted)) {
         folders.push({ id, name, isAll: id === FAKE_ALL_FOLDER_ID });
       }
     }

@@ -226,18 +226,24 @@ export function isManifestText(text: string): boolean {
   return text.startsWith('{');
 }
 
+/** Hash map entries joined into one piece of its text, between two looks at the clock. */
+const ENTRIES_PER_PIECE = 64;
+
 /** The hash map's text, `{"id":"hash",...}`, built in slices. */
 export async function hashMapText(hashes: Iterable<[string, string]>, slicer: TimeSlicer): Promise<string> {
   const pieces: string[] = [];
   let entries: string[] = [];
   for (const [id, hash] of hashes) {
     entries.push(`${JSON.stringify(id)}:${JSON.stringify(hash)}`);
-    if (entries.length % 64 === 0 && slicer.due()) {
+    // Joined piece by piece: a whole slice's entries joined once the slice is over would overrun it.
+    if (entries.length === ENTRIES_PER_PIECE) {
       pieces.push(entries.join(','));
       entries = [];
-      await slicer.next();
+      if (slicer.due()) await slicer.next();
     }
   }
   if (entries.length > 0) pieces.push(entries.join(','));
+  // A spent slice ends before the whole text (1.4 MB at 50,000 photos) is joined.
+  if (slicer.due()) await slicer.next();
   return `{${pieces.join(',')}}`;
 }

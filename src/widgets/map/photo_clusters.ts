@@ -98,22 +98,28 @@ function* fileByCell(
 
 /** Working room of a build, one slot per photo, used again for each level. */
 class Scratch {
-  readonly photoCells: CellTable;
-  readonly firstPhoto: Int32Array;
-  readonly nextPhoto: Int32Array;
-  readonly markerOf: Int32Array;
-  readonly mx: Float64Array;
-  readonly my: Float64Array;
-  readonly taken: Int32Array;
+  private constructor(
+    readonly photoCells: CellTable,
+    readonly firstPhoto: Int32Array,
+    readonly nextPhoto: Int32Array,
+    readonly markerOf: Int32Array,
+    readonly mx: Float64Array,
+    readonly my: Float64Array,
+    readonly taken: Int32Array,
+  ) {}
 
-  constructor(n: number) {
-    this.photoCells = new CellTable(n);
-    this.firstPhoto = new Int32Array(n);
-    this.nextPhoto = new Int32Array(n);
-    this.markerOf = new Int32Array(n);
-    this.mx = new Float64Array(n);
-    this.my = new Float64Array(n);
-    this.taken = new Int32Array(n + 1);
+  /** Room for n photos, a few megabytes a step: fresh memory is slow to take and touch at first. */
+  static *allocate(n: number): Generator<void, Scratch, void> {
+    const photoCells = new CellTable(n);
+    yield;
+    const firstPhoto = new Int32Array(n);
+    const nextPhoto = new Int32Array(n);
+    const markerOf = new Int32Array(n);
+    yield;
+    const mx = new Float64Array(n);
+    const my = new Float64Array(n);
+    yield;
+    return new Scratch(photoCells, firstPhoto, nextPhoto, markerOf, mx, my, new Int32Array(n + 1));
   }
 
   /** Ready for the next level. */
@@ -300,10 +306,13 @@ export class PhotoClusterIndex {
       y[i] = mercatorY(latitude);
       if (i % WORK_PER_CLOCK_CHECK === 0) yield;
     }
-    const scratch = new Scratch(positions.length);
+    const scratch = yield* Scratch.allocate(positions.length);
     for (let level = this.nextLevel(); level !== null; level = this.nextLevel()) {
       this.levels[level] = yield* this.levelSteps(level, scratch);
+      // What the listener does with the level (its markers on show) is a step of its own.
+      yield;
       onLevel(level);
+      yield;
     }
   }
 
@@ -314,6 +323,7 @@ export class PhotoClusterIndex {
     const reach = radius * radius;
     const pace = new Pace();
     scratch.reset();
+    yield;
     const { photoCells, firstPhoto, nextPhoto, markerOf, mx, my, taken } = scratch;
     yield* fileByCell(n, x, y, radius, photoCells, firstPhoto, nextPhoto, pace);
 
@@ -360,18 +370,24 @@ export class PhotoClusterIndex {
 
     // Each marker's photos in cache order, one after the other.
     const start = taken.slice(0, size + 1);
-    for (let m = 0; m < size; m++) start[m + 1] += start[m];
+    for (let m = 0; m < size; m++) {
+      start[m + 1] += start[m];
+      if (pace.step()) yield;
+    }
     const members = new Int32Array(n);
     const filled = start.slice(0, size);
+    yield;
     for (let i = 0; i < n; i++) {
       members[filled[markerOf[i]]++] = i;
       if (pace.step()) yield;
     }
 
     const cells = new CellTable(size);
+    yield;
     const firstInCell = new Int32Array(size).fill(-1);
     const nextInCell = new Int32Array(size);
     yield* fileByCell(size, mx, my, radius, cells, firstInCell, nextInCell, pace);
+    yield;
     return {
       radius,
       size,

@@ -1,6 +1,6 @@
 import { PhotoMetadata } from '../../../models/photo_metadata';
 import { TimeSlicer } from '../../../utils/time_slicer';
-import { parseStoredRecords, partText, readArraySliced } from '../stored_records';
+import { hashMapText, parseStoredRecords, partText, readArraySliced } from '../stored_records';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 const everyStep = () => new TimeSlicer({ budgetMs: 0, yieldNow: async () => {} });
@@ -57,3 +57,15 @@ it('writes a part as JSON.stringify writes the list, in slices', async () => {
   const records = recordsOf(['a', '"b"', '照片']);
   expect(await partText(records, everyStep())).toBe(arrayOf(records));
 });
+
+// The text is joined in pieces of 64 entries: counts about a piece's edge.
+it.each([0, 1, 63, 64, 65, 129])(
+  'writes the hash map of %i photos as JSON.stringify writes the object, in slices',
+  async (count) => {
+    const hashes = Array.from({ length: count }, (_, i): [string, string] => [
+      `"照片" ${i}`,
+      (i + 1).toString(16).padStart(16, '0'),
+    ]);
+    expect(await hashMapText(hashes, everyStep())).toBe(JSON.stringify(Object.fromEntries(hashes)));
+  },
+);
