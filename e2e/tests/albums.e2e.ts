@@ -147,11 +147,23 @@ async function openManagement(page: Page, count: number): Promise<() => Locator>
   return rows;
 }
 
-/** The list places its rows once it has measured them (again after a refused drop); until then they cannot be carried. */
+/**
+ * The list places its rows once it has measured them (again after a refused drop): it draws
+ * each row's cell at its own place (an absolute position set on the cell) a moment after the
+ * rows first show, and a touch before that is not taken.
+ */
 async function rowsPlaced(rows: Locator): Promise<void> {
   let last = '';
   await waitFor(async () => {
-    const tops = await rows.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const placed = await rows.evaluateAll((els) =>
+      els.map((e) => {
+        let cell: HTMLElement | null = e;
+        for (let up = 0; cell && up < 4 && cell.style.position !== 'absolute'; up++) cell = cell.parentElement;
+        return cell?.style.position === 'absolute' ? Math.round(e.getBoundingClientRect().top) : null;
+      }),
+    );
+    if (placed.some((top) => top === null)) return false;
+    const tops = placed as number[];
     const now = JSON.stringify(tops);
     const settled = now === last && tops.every((top, i) => i === 0 || top > tops[i - 1]);
     last = now;
