@@ -157,7 +157,7 @@ async function rowsPlaced(rows: Locator): Promise<void> {
   await waitFor(async () => {
     const placed = await rows.evaluateAll((els) =>
       els.map((e) => {
-        let cell: HTMLElement | null = e;
+        let cell: HTMLElement | SVGElement | null = e;
         for (let up = 0; cell && up < 4 && cell.style.position !== 'absolute'; up++) cell = cell.parentElement;
         return cell?.style.position === 'absolute' ? Math.round(e.getBoundingClientRect().top) : null;
       }),
