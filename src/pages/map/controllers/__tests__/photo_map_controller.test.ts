@@ -36,6 +36,8 @@ function location(answer: { ready?: unknown; fix?: unknown } = {}): LocationSour
 
 function controller(source: LocationSource = location(), deps: Partial<PhotoMapDeps> = {}): PhotoMapController {
   const c = new PhotoMapController({
+    // A stopped clock: a build of the clusters runs in one slice, however busy the machine is.
+    slices: () => new TimeSlicer({ nowMs: () => 0 }),
     ...deps,
     cache: () => cache,
     thumbnails: () => ({ preload: (ids) => void preloaded.push([...ids]) }),
