@@ -479,13 +479,8 @@ export class DeduplicationProvider extends ChangeNotifier {
     // Groups come newest first from a grouping; sorting thousands again would only cost time.
     this.groups = isSorted(groups, byDayNewestFirst) ? groups : groups.sort(byDayNewestFirst);
     if (this.selected.size === 0) return;
-    let onShow = shown;
-    if (onShow === null) {
-      onShow = new Set<string>();
-      for (const group of this.groups) for (const photo of group.photos) onShow.add(photo.id);
-    }
-    const kept = onShow;
-    this.selected = new Set([...this.selected].filter((id) => kept.has(id)));
+    const onShow = shown ?? new Set(this.groups.flatMap((group) => group.photos.map((photo) => photo.id)));
+    this.selected = new Set([...this.selected].filter((id) => onShow.has(id)));
   }
 }
 

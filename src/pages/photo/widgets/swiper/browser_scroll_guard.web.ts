@@ -1,5 +1,7 @@
-import { type RefObject, useEffect } from 'react';
+import type { RefObject } from 'react';
 import type { View } from 'react-native';
+
+import { useClaimedTouchMoves } from '../../../../widgets/common/browser_touch_moves.web';
 
 /**
  * In the browser a drag on the stack is also read as a page scroll, although
@@ -11,14 +13,5 @@ import type { View } from 'react-native';
  * follows the pointer events, which are not affected.
  */
 export function useBrowserScrollGuard(area: RefObject<View | null>): void {
-  useEffect(() => {
-    const node = area.current as unknown as HTMLElement | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    const keep = (event: TouchEvent) => {
-      if (event.cancelable) event.preventDefault();
-    };
-    // Not passive: a passive listener may not cancel the move.
-    node.addEventListener('touchmove', keep, { passive: false });
-    return () => node.removeEventListener('touchmove', keep);
-  }, [area]);
+  useClaimedTouchMoves(area, 'every');
 }
