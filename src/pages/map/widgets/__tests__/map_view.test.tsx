@@ -10,6 +10,7 @@ import type { GpsData } from '../../../../services/gps_cache/gps_data';
 import { MapThumbnailService } from '../../../../services/gps_cache/map_thumbnail_service';
 import { LivePhotoService } from '../../../../services/live_photo_service';
 import { PhotoMapController } from '../../controllers/photo_map_controller';
+import { TimeSlicer } from '../../../../utils/time_slicer';
 import { MapView } from '../map_view';
 
 let cache: GpsCacheService;
@@ -40,6 +41,8 @@ async function shown(controller: PhotoMapController, onPhotoTap = jest.fn(), onC
 function controllerAt(): PhotoMapController {
   return new PhotoMapController({
     cache: () => cache,
+    // A stopped clock builds each level in one slice, so a busy machine cannot leave one unbuilt.
+    slices: () => new TimeSlicer({ nowMs: () => 0 }),
     schedule: (run) => {
       timers.push(run);
       return () => {};
