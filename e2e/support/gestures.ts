@@ -230,19 +230,33 @@ export async function readFlyOutFrames(page: Page): Promise<FlyOutFrames> {
 }
 
 /**
+ * Several fingers on the touch screen at once: `press` puts them down at the
+ * given points (finger i has id i + 1), `move` moves them all to new points in
+ * one touch move, `release` lifts them all.
+ */
+export async function touchFingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (points: readonly Point[]) => points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 }));
+  return {
+    press: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points) }),
+    move: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points) }),
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/**
  * A finger on the touch screen (the browser's touch input, which Playwright
  * only offers as taps): `down`, `moveTo` and `up` in page coordinates.
  */
 export async function touchFinger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  const finger = await touchFingers(page);
   return {
-    down: (p: Point) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(p) }),
-    moveTo: (p: Point) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) }),
-    up: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
+    down: (p: Point) => finger.press([p]),
+    moveTo: (p: Point) => finger.move([p]),
+    up: () => finger.release(),
   };
 }
 
@@ -290,22 +304,4 @@ export async function touchLongPressDrag(
 /** The scroll offset of the scrolling element with this test id. */
 export async function scrollTopOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((node) => node.scrollTop);
-}
-
-/**
- * Several fingers on the touch screen at once: `press` puts them down at the
- * given points (finger i has id i + 1), `move` moves them all to new points in
- * one touch move, `release` lifts them all.
- */
-export async function touchFingers(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (points: readonly Point[]) => points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 }));
-  return {
-    press: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points) }),
-    move: (points: readonly Point[]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points) }),
-    release: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
 }

@@ -6,6 +6,7 @@ export {
   CARD,
   chooseCategory,
   deleteOutsideAndReturn,
+  drawnBox,
   e2eManifest,
   openAddSheetOfNewAlbum,
   pageText,

@@ -4,28 +4,21 @@
  */
 import type { Page } from 'playwright-core';
 
-import { nextFrame, type Point } from './gestures';
+import { nextFrame, touchFingers, type Point } from './gestures';
 
 /** Two fingers `fromGap` px apart around `center` move, a frame per move, until `toGap` apart (closer zooms out). */
 export async function pinch(page: Page, center: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const fingers = (gap: number) => [
-    { x: center.x - gap / 2, y: center.y, id: 0 },
-    { x: center.x + gap / 2, y: center.y, id: 1 },
+  const fingers = await touchFingers(page);
+  const apart = (gap: number): Point[] => [
+    { x: center.x - gap / 2, y: center.y },
+    { x: center.x + gap / 2, y: center.y },
   ];
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: fingers(fromGap + ((toGap - fromGap) * i) / steps),
-      });
-      await nextFrame(page);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
+  await fingers.press(apart(fromGap));
+  for (let i = 1; i <= steps; i++) {
+    await fingers.move(apart(fromGap + ((toGap - fromGap) * i) / steps));
+    await nextFrame(page);
   }
+  await fingers.release();
 }
 
 /** Two quick taps at one point, a frame apart: the map zooms in by one level around it. */

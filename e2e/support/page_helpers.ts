@@ -63,18 +63,27 @@ export async function seenOpacity(locator: Locator): Promise<number> {
   });
 }
 
+/** An element's box as drawn, transforms included. */
 export interface DrawnBox {
   left: number;
   top: number;
+  right: number;
   width: number;
   height: number;
+}
+
+export async function drawnBox(locator: Locator): Promise<DrawnBox> {
+  return locator.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, width: r.width, height: r.height };
+  });
 }
 
 /** Waits until the element's box as drawn has not moved nor changed size for two frames; answers that box. */
 export async function waitForStill(locator: Locator, what: string, timeoutMs = 10_000): Promise<DrawnBox> {
   const box = await locator.evaluate(
     (node, limit) =>
-      new Promise<{ left: number; top: number; width: number; height: number } | null>((resolve) => {
+      new Promise<DrawnBox | null>((resolve) => {
         const until = performance.now() + limit;
         let last = '';
         let still = 0;
@@ -83,7 +92,7 @@ export async function waitForStill(locator: Locator, what: string, timeoutMs = 1
           const now = `${r.left} ${r.top} ${r.width} ${r.height}`;
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= 2) resolve({ left: r.left, top: r.top, width: r.width, height: r.height });
+          if (still >= 2) resolve({ left: r.left, top: r.top, right: r.right, width: r.width, height: r.height });
           else if (performance.now() > until) resolve(null);
           else requestAnimationFrame(look);
         };

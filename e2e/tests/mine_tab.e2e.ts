@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { FEEDBACK_CONTACT_MAX_LENGTH } from '../../src/services/feedback_limits';
 import { E2E_LIBRARY_DIR, ROOT } from '../support/demo';
 import { nextFrame, swipeCard, touchFingers, type Point } from '../support/gestures';
-import { e2eManifest, phoneTest, setUpDemo, storeSignIn, waitFor } from '../support';
+import { drawnBox, e2eManifest, phoneTest, setUpDemo, storeSignIn, waitFor, type DrawnBox } from '../support';
 
 const demo = setUpDemo();
 
@@ -178,11 +178,8 @@ function landscapePhoto(): string {
 }
 
 /** The cropper's picture as drawn. */
-async function pictureBox(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
-  return page.getByTestId('cropper-image').evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    return { left: r.left, top: r.top, width: r.width, height: r.height };
-  });
+function pictureBox(page: Page): Promise<DrawnBox> {
+  return drawnBox(page.getByTestId('cropper-image'));
 }
 
 phoneTest('the cropper moves the picture with the finger from the first pixel and zooms by the spread of two fingers', async ({ page }) => {

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, phoneTest, setUpDemo, waitForStill } from '../support';
+import { ARTIFACTS_DIR, drawnBox, phoneTest, setUpDemo, waitForStill } from '../support';
 import { CARD, signIn, waitFor } from '../support/page_helpers';
 
 setUpDemo();
@@ -100,14 +100,6 @@ phoneTest('visual details: tab icons, gradients, the clear-history alert, centre
   await waitFor(async () => (await page.getByTestId('alert-dialog').count()) === 0, 'the alert to close');
   await page.waitForSelector(CARD, { timeout: 15_000 });
 });
-
-/** The element's box as drawn (transforms included). */
-async function drawnBox(locator: Locator): Promise<{ left: number; top: number; right: number; width: number; height: number }> {
-  return locator.evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    return { left: r.left, top: r.top, right: r.right, width: r.width, height: r.height };
-  });
-}
 
 /** The field's look while it has the focus: no ring, no border line, a dark fill. */
 async function focusedLook(locator: Locator): Promise<{ outline: string; border: string; fill: string }> {

@@ -2,7 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector, type TouchData } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  type GestureStateManager,
+  type GestureTouchEvent,
+  type TouchData,
+} from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../navigation/app_navigator';
@@ -44,6 +50,10 @@ function ImageCropperPage(props: Props) {
     if (cropper.loadFailed) AppNavigator.pop('undecodable' satisfies CropperResult);
   }, [cropper.loadFailed]);
 
+  const fingersLifted = (e: GestureTouchEvent, manager: GestureStateManager) => {
+    cropper.touchesUp(e.changedTouches.map((t) => t.id));
+    if (cropper.fingerCount === 0) manager.end();
+  };
   // The raw touches, not the library's pan and pinch: those start only after some travel and
   // count from there, so the picture would lag the finger and zoom less than the fingers spread.
   const touches = Gesture.Manual()
@@ -53,14 +63,8 @@ function ImageCropperPage(props: Props) {
       manager.activate();
     })
     .onTouchesMove((e) => cropper.touchesMove(fingerPoints(e.allTouches)))
-    .onTouchesUp((e, manager) => {
-      cropper.touchesUp(e.changedTouches.map((t) => t.id));
-      if (cropper.fingerCount === 0) manager.end();
-    })
-    .onTouchesCancelled((e, manager) => {
-      cropper.touchesUp(e.changedTouches.map((t) => t.id));
-      if (cropper.fingerCount === 0) manager.end();
-    });
+    .onTouchesUp(fingersLifted)
+    .onTouchesCancelled(fingersLifted);
 
   const confirm = async () => {
     const png = await cropper.crop();

@@ -65,7 +65,7 @@ export class ScanRecordStore {
     return run;
   }
 
-  /** The stored records, read in slices. Never fails: what failed is in `mark` or `corrupt`. */
+  /** The stored records, read in slices. Never fails: what failed is in `mark` and `failure`. */
   async read(nowMs: number, slicer: TimeSlicer): Promise<StoredScan> {
     const mark = new UnreadRecordsMark();
     try {
